@@ -1,0 +1,33 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'bench/results/*'],
+  },
+  {
+    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Only the platform layers may touch the ads SDK and the audio library.
+    files: ['src/**'],
+    ignores: ['src/util/adsdk.*', 'src/audio/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native-google-mobile-ads', message: 'Use src/util/admob.tsx.' },
+            { name: 'expo-audio', message: 'Use the beep player in src/audio.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,213 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  TransitionPresets,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { FlashView } from './flashview';
+import { ResultView } from './resultview';
+import { SettingView } from './settingview';
+import { AdManager } from './util/admob';
+import { adSdk } from './util/adsdk';
+import { blackColor, greenColor } from './util/color';
+import { useAppFonts } from './util/fontload';
+import { boldFont, fontFamilies } from './util/fontstyle';
+
+export type RootStackParamList = {
+  Home: undefined;
+  Flash: undefined;
+  Result: { nums: bigint[] };
+  Settings: undefined;
+};
+
+/** What the screens need of the route stack; tests hand in a recording fake. */
+export interface AppNavigation {
+  push(name: 'Flash' | 'Settings'): void;
+  push(name: 'Result', params: RootStackParamList['Result']): void;
+  popToTop(): void;
+  goBack(): void;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// A pushed screen covers the one below at once; closing keeps the stack's default animation.
+export const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  animation: 'default',
+  cardStyle: { backgroundColor: blackColor() },
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 0 } },
+    close: TransitionPresets.DefaultTransition.transitionSpec.close,
+  },
+};
+
+export function MyApp() {
+  const fontsReady = useAppFonts();
+  // Until the fonts are in, a black screen rather than a flash of another font.
+  if (!fontsReady) return <View style={styles.fill} />;
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tobikazu' }}>
+        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+          <Stack.Screen name="Home" component={MyHomePage} />
+          <Stack.Screen name="Flash" component={FlashView} />
+          <Stack.Screen name="Result" component={ResultView} />
+          <Stack.Screen name="Settings" component={SettingView} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+const navigationTheme = {
+  dark: true,
+  colors: {
+    primary: greenColor(),
+    background: blackColor(),
+    card: blackColor(),
+    text: greenColor(),
+    border: blackColor(),
+    notification: greenColor(),
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' },
+    medium: { fontFamily: 'System', fontWeight: '500' },
+    bold: { fontFamily: 'System', fontWeight: '600' },
+    heavy: { fontFamily: 'System', fontWeight: '700' },
+  },
+} as const;
+
+/** The home screen's state: one banner for the whole run, made when the screen first appears. */
+export class _MyHomePageState {
+  readonly adManager: AdManager;
+
+  constructor(
+    private readonly navigation: Pick<AppNavigation, 'push'>,
+    adManager: AdManager = new AdManager(),
+  ) {
+    this.adManager = adManager;
+  }
+
+  initState(): void {
+    this.adManager.initializeAdmmob();
+  }
+
+  start(): void {
+    this.navigation.push('Flash');
+  }
+
+  openSettings(): void {
+    this.navigation.push('Settings');
+  }
+}
+
+export function MyHomePage({
+  navigation,
+  adManager,
+}: {
+  navigation: Pick<AppNavigation, 'push'>;
+  adManager?: AdManager;
+}) {
+  const [state] = useState(() => {
+    const created = new _MyHomePageState(navigation, adManager);
+    created.initState();
+    return created;
+  });
+  return (
+    <SafeAreaView style={styles.fill}>
+      <View style={styles.topRow}>
+        <View style={styles.flex} />
+        <RaisedButton label="設定" onPress={() => state.openSettings()} />
+      </View>
+      <View style={[styles.flex, styles.titleArea]}>
+        <Text style={boldFont(40, greenColor())}>Tobikazu</Text>
+        <View style={styles.gap} />
+      </View>
+      <RaisedButton
+        label="スタート"
+        labelStyle={boldFont(20, greenColor())}
+        onPress={() => state.start()}
+        stretch
+      />
+      <View style={styles.gap} />
+      <View style={styles.adStrip}>{state.adManager.adContainer()}</View>
+    </SafeAreaView>
+  );
+}
+
+/** A raised button: black fill, green label, a small shadow. */
+export function RaisedButton({
+  label,
+  labelStyle,
+  onPress,
+  stretch,
+}: {
+  label: string;
+  labelStyle?: object;
+  onPress: () => void;
+  stretch?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+      style={({ pressed }) => [styles.raised, stretch && styles.stretch, pressed && styles.pressed]}
+    >
+      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: blackColor() },
+  flex: { flex: 1 },
+  topRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  titleArea: { backgroundColor: blackColor(), alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 30 },
+  adStrip: {
+    height: 50,
+    alignSelf: 'stretch',
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  raised: {
+    minHeight: 36,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.6,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  stretch: { alignSelf: 'stretch', marginHorizontal: 0 },
+  pressed: { opacity: 0.7 },
+  // The toolkit's default button label, in the app's Japanese face so 設定 draws everywhere.
+  buttonLabel: {
+    color: greenColor(),
+    fontSize: 14,
+    fontFamily: fontFamilies.regular,
+    letterSpacing: 1.25,
+  },
+});
+
+/** Start-up: ads and the orientation lock are requested without waiting, then the app runs. */
+export function main(): void {
+  adSdk.initialize().catch(() => undefined);
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  registerRootComponent(MyApp);
+}

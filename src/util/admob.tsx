@@ -1,0 +1,75 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { adSdk } from './adsdk';
+import { blackColor } from './color';
+
+/** A banner as the ads SDK's view takes it: unit, size and request. */
+export interface Banner {
+  unitId: string;
+  size: string;
+  /** The default request: no option set. */
+  requestOptions: Record<string, never>;
+}
+
+/** What the app needs from the ads SDK on the running platform. */
+export interface AdSdk {
+  /** Starts the SDK; the caller does not wait for it. */
+  initialize(): Promise<unknown>;
+  /** The banner unit of the running platform; throws "Unsupported platform" where ads do not run. */
+  bannerAdUnitId(): string;
+  /** The standard 320 × 50 banner size. */
+  bannerSize: string;
+  /** The SDK's banner view; it loads its ad when it mounts. */
+  BannerView: ComponentType<{ banner: Banner }>;
+}
+
+const unsetBanner = () => new Error("Field '_bannerAd' has not been initialized.");
+
+export class AdManager {
+  private banner: Banner | undefined;
+  private initialized = false;
+
+  constructor(private readonly sdk: AdSdk = adSdk) {}
+
+  static get bannerAdUnitId(): string {
+    return adSdk.bannerAdUnitId();
+  }
+
+  get _bannerAd(): Banner {
+    if (!this.banner) throw unsetBanner();
+    return this.banner;
+  }
+
+  initializeAdmmob(): void {
+    this.initialized = true;
+    let unitId: string;
+    try {
+      unitId = this.sdk.bannerAdUnitId();
+    } catch {
+      // Where there is no ads SDK (the web build) the strip simply stays empty.
+      return;
+    }
+    this.banner = { unitId, size: this.sdk.bannerSize, requestOptions: {} };
+  }
+
+  adContainer(): React.JSX.Element {
+    if (!this.initialized) throw unsetBanner();
+    const { BannerView } = this.sdk;
+    return (
+      <View style={styles.box} testID="ad-container">
+        {this.banner ? <BannerView banner={this.banner} /> : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 320,
+    height: 50,
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,11 @@
+import type { AdSdk } from './admob';
+
+// The web build has no ads SDK: nothing to start, and no banner unit to show.
+export const adSdk: AdSdk = {
+  initialize: () => Promise.resolve(),
+  bannerAdUnitId() {
+    throw new Error('Unsupported platform');
+  },
+  bannerSize: '320x50',
+  BannerView: () => null,
+};

@@ -1,0 +1,30 @@
+import type { TextStyle } from 'react-native';
+
+import { greenColor } from './color';
+
+/** Family names under which the font files are registered at start-up. */
+export const fontFamilies = {
+  abacus: 'ABACUS2',
+  regular: 'NotoSansJP',
+  // Android picks a weight only through the family name, so each weight is its own family.
+  bold: 'NotoSansJP-Bold',
+} as const;
+
+/** The font files behind the families, cut down to the app's own characters at build time. */
+export const fontFiles = {
+  [fontFamilies.abacus]: require('../../assets/fonts/generated/ABACUS2.ttf'),
+  [fontFamilies.regular]: require('../../assets/fonts/generated/NotoSansJP-Regular.ttf'),
+  [fontFamilies.bold]: require('../../assets/fonts/generated/NotoSansJP-Bold.ttf'),
+};
+
+export function abacusFont(size: number): TextStyle {
+  return { fontFamily: fontFamilies.abacus, fontSize: size, color: greenColor() };
+}
+
+export function boldFont(size: number, color: string): TextStyle {
+  return { fontFamily: fontFamilies.bold, fontSize: size, color, fontWeight: '700' };
+}
+
+export function regularFont(size: number, color: string): TextStyle {
+  return { fontFamily: fontFamilies.regular, fontSize: size, color, fontWeight: '400' };
+}
