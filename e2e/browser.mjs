@@ -50,15 +50,11 @@ export function exportWeb({ quiet = true } = {}) {
     stdio: 'inherit',
   });
   if (fonts.status !== 0) throw new Error('Font subsetting failed');
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
   if (result.status !== 0) throw new Error('expo export --platform web failed');
   return outDir;
 }

@@ -47,6 +47,8 @@ export const screenOptions: StackNavigationOptions = {
   },
 };
 
+const noBackGesture: StackNavigationOptions = { gestureEnabled: false };
+
 export function MyApp() {
   const fontsReady = useAppFonts();
   // Until the fonts are in, a black screen rather than a flash of another font.
@@ -56,8 +58,9 @@ export function MyApp() {
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tobikazu' }}>
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={MyHomePage} />
-          <Stack.Screen name="Flash" component={FlashView} />
-          <Stack.Screen name="Result" component={ResultView} />
+          {/* A drill and its answer are left only through their own buttons: no back swipe. */}
+          <Stack.Screen name="Flash" component={FlashView} options={noBackGesture} />
+          <Stack.Screen name="Result" component={ResultView} options={noBackGesture} />
           <Stack.Screen name="Settings" component={SettingView} />
         </Stack.Navigator>
       </NavigationContainer>
