@@ -1,0 +1,151 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Preferences, SharedPref, STORAGE_PREFIX, type KeyValueStorage } from '../model/shared';
+
+/** A device store backed by a plain map, with hooks to slow down or fail writes. */
+function fakeStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const storage: KeyValueStorage & { data: Map<string, string> } = {
+    data,
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+    setItem: async (key, value) => {
+      data.set(key, value);
+    },
+  };
+  return storage;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('SharedPref on a first run', () => {
+  it('reads the defaults and leaves the store empty', async () => {
+    const reads = [
+      await new SharedPref().readNum(),
+      await new SharedPref().readProbremCount(),
+      await new SharedPref().readFont(),
+      await new SharedPref().readInterval(),
+    ];
+    expect(reads).toEqual([2n, 10n, 1n, 0.5]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+});
+
+describe('a saved value reads back exactly, also after a restart', () => {
+  const int64Max = 2n ** 63n - 1n;
+  const int64Min = -(2n ** 63n);
+  test.each([
+    ['num', 5n],
+    ['num', -3n],
+    ['prob', 0n],
+    ['prob', int64Max],
+    ['font', 7n],
+    ['font', int64Min],
+  ] as const)('integer %s = %p', async (key, value) => {
+    const storage = fakeStorage();
+    await (await Preferences.load(storage)).setInt(key, value);
+    expect((await Preferences.load(storage)).getInt(key)).toBe(value);
+    expect([...storage.data.keys()]).toEqual([STORAGE_PREFIX + key]);
+  });
+
+  test.each([0.5, 1.9999, 1e-300, 1e308, -1, -0, Infinity, -Infinity, NaN, Number.MIN_VALUE])(
+    'interval = %p',
+    async (value) => {
+      const storage = fakeStorage();
+      await (await Preferences.load(storage)).setDouble('interval', value);
+      expect(Object.is((await Preferences.load(storage)).getDouble('interval'), value)).toBe(true);
+    },
+  );
+
+  it('goes through AsyncStorage under the app prefix', async () => {
+    await new SharedPref().saveNum(123n);
+    await new SharedPref().saveInterval(0.25);
+    expect(await new SharedPref().readNum()).toBe(123n);
+    expect(await new SharedPref().readInterval()).toBe(0.25);
+    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+      [STORAGE_PREFIX + 'interval', STORAGE_PREFIX + 'num'].sort(),
+    );
+  });
+});
+
+describe('a stored value of the wrong kind fails the read instead of giving the default', () => {
+  test.each([
+    ['a double under an integer key', { num: 'd:2.5' }, 'num'],
+    ['an integer under the interval', { interval: 'i:1' }, 'interval'],
+    ['text under an integer key', { prob: 'hello' }, 'prob'],
+    ['a number that is not tagged', { font: '1' }, 'font'],
+    ['an empty double', { interval: 'd:' }, 'interval'],
+  ])('%s', async (_name, entries, key) => {
+    const initial = Object.fromEntries(
+      Object.entries(entries).map(([k, v]) => [STORAGE_PREFIX + k, v]),
+    );
+    const prefs = await Preferences.load(fakeStorage(initial));
+    const read = () => (key === 'interval' ? prefs.getDouble(key) : prefs.getInt(key));
+    expect(read).toThrow(TypeError);
+  });
+
+  it('keeps the unreadable entry until that setting is saved', async () => {
+    const storage = fakeStorage({ [STORAGE_PREFIX + 'prob']: 'hello', other: 'x' });
+    const prefs = await Preferences.load(storage);
+    await prefs.setInt('num', 3n);
+    expect(storage.data.get(STORAGE_PREFIX + 'prob')).toBe('hello');
+    expect(storage.data.get('other')).toBe('x');
+    await prefs.setInt('prob', 4n);
+    expect((await Preferences.load(storage)).getInt('prob')).toBe(4n);
+  });
+});
+
+describe('saves started without waiting', () => {
+  it('leave the last one started, in memory and on the device, even when writes finish out of order', async () => {
+    const storage = fakeStorage();
+    const slow = storage.setItem;
+    let delay = 30;
+    storage.setItem = async (key, value) => {
+      const wait = (delay -= 10);
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      await slow(key, value);
+    };
+    const prefs = await Preferences.load(storage);
+    const saves = [prefs.setInt('num', 1n), prefs.setInt('num', 12n), prefs.setInt('num', 123n)];
+    expect(prefs.getInt('num')).toBe(123n);
+    await Promise.all(saves);
+    expect((await Preferences.load(storage)).getInt('num')).toBe(123n);
+  });
+
+  it('through SharedPref', async () => {
+    const saves = [1n, 12n, 123n].map((value) => new SharedPref().saveNum(value));
+    await Promise.all(saves);
+    expect(await new SharedPref().readNum()).toBe(123n);
+  });
+
+  it('a failed write is reported to its caller and does not block the next one', async () => {
+    const storage = fakeStorage();
+    const write = storage.setItem;
+    storage.setItem = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('disk full'))
+      .mockImplementation(write);
+    const prefs = await Preferences.load(storage);
+    await expect(prefs.setInt('num', 1n)).rejects.toThrow('disk full');
+    await prefs.setInt('num', 2n);
+    expect(storage.data.get(STORAGE_PREFIX + 'num')).toBe('i:2');
+  });
+});
+
+describe('a storage that cannot be opened', () => {
+  it('fails the read and is tried again on the next one', async () => {
+    jest.resetModules();
+    const asyncStorage = require('@react-native-async-storage/async-storage');
+    const storage = asyncStorage.default ?? asyncStorage;
+    const getAllKeys = jest
+      .spyOn(storage, 'getAllKeys')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    const { SharedPref: FreshPref } =
+      require('../model/shared') as typeof import('../model/shared');
+    await expect(new FreshPref().readNum()).rejects.toThrow('storage unavailable');
+    expect(await new FreshPref().readNum()).toBe(2n);
+    getAllKeys.mockRestore();
+  });
+});
