@@ -59,9 +59,9 @@ export function exportWeb({ quiet = true } = {}) {
   return outDir;
 }
 
-/** Serves a folder on 127.0.0.1 at a free port. */
-export function serve(dir) {
-  const handler = sirv(dir, { single: true, dev: false, etag: true });
+/** Serves a folder on 127.0.0.1 at a free port (with gzip, the .gz files written beside them). */
+export function serve(dir, { gzip = false } = {}) {
+  const handler = sirv(dir, { single: true, dev: false, etag: true, gzip });
   const server = createServer((req, res) => handler(req, res));
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

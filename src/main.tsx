@@ -7,17 +7,18 @@ import {
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { FlashView } from './flashview';
 import { ResultView } from './resultview';
 import { SettingView } from './settingview';
-import { AdManager } from './util/admob';
+import { AdManager, AdStrip } from './util/admob';
+import { RaisedButton } from './util/button';
 import { adSdk } from './util/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './util/fontload';
-import { boldFont, fontFamilies } from './util/fontstyle';
+import { boldFont } from './util/fontstyle';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -139,33 +140,8 @@ export function MyHomePage({
         stretch
       />
       <View style={styles.gap} />
-      <View style={styles.adStrip}>{state.adManager.adContainer()}</View>
+      <AdStrip manager={state.adManager} />
     </SafeAreaView>
-  );
-}
-
-/** A raised button: black fill, green label, a small shadow. */
-export function RaisedButton({
-  label,
-  labelStyle,
-  onPress,
-  stretch,
-}: {
-  label: string;
-  labelStyle?: object;
-  onPress: () => void;
-  stretch?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
-      style={({ pressed }) => [styles.raised, stretch && styles.stretch, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -175,37 +151,6 @@ const styles = StyleSheet.create({
   topRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
   titleArea: { backgroundColor: blackColor(), alignItems: 'center', justifyContent: 'center' },
   gap: { height: 30 },
-  adStrip: {
-    height: 50,
-    alignSelf: 'stretch',
-    backgroundColor: blackColor(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  raised: {
-    minHeight: 36,
-    minWidth: 64,
-    paddingHorizontal: 16,
-    marginHorizontal: 8,
-    borderRadius: 4,
-    backgroundColor: blackColor(),
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.6,
-    shadowRadius: 2,
-    elevation: 2,
-  },
-  stretch: { alignSelf: 'stretch', marginHorizontal: 0 },
-  pressed: { opacity: 0.7 },
-  // The toolkit's default button label, in the app's Japanese face so 設定 draws everywhere.
-  buttonLabel: {
-    color: greenColor(),
-    fontSize: 14,
-    fontFamily: fontFamilies.regular,
-    letterSpacing: 1.25,
-  },
 });
 
 /** Start-up: ads and the orientation lock are requested without waiting, then the app runs. */

@@ -1,6 +1,243 @@
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useReducer, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function ResultView() {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+import { Keypad, type Digit } from './keypad';
+import { type AppNavigation, type RootStackParamList } from './main';
+import { RaisedButton } from './util/button';
+import { AdManager, AdStrip } from './util/admob';
+import { useRefuseBack } from './util/back';
+import { blackColor, greenColor } from './util/color';
+import { abacusFont, regularFont } from './util/fontstyle';
+
+const circleImage = require('../assets/images/circle.png');
+
+export type ResultNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
+
+/** The answer screen's state: the typed digits, the two one-way flags and the drill's sum. */
+export class ResultViewState {
+  answerText = '';
+  showResult = false;
+  isCorrect = false;
+  sum = 0n;
+  readonly adManager: AdManager;
+  // This screen is never on top again once it has navigated, so later presses are stale.
+  private navigated = false;
+
+  constructor(
+    readonly nums: readonly bigint[],
+    private readonly navigation: ResultNavigation,
+    private readonly rebuild: () => void,
+    adManager: AdManager = new AdManager(),
+  ) {
+    this.adManager = adManager;
+  }
+
+  initState(): void {
+    // Exact integer addition: a long drill of long numbers may pass 64 bits.
+    this.sum = this.nums.reduce((total, n) => total + n, 0n);
+    this.adManager.initializeAdmmob();
+  }
+
+  _onKeyboardTap(digit: string): void {
+    if (this.showResult) return;
+    this.answerText += digit;
+    if (BigInt(this.answerText) === this.sum) {
+      this.showResult = true;
+      this.isCorrect = true;
+    }
+    this.rebuild();
+  }
+
+  _onBackspace(): void {
+    if (this.showResult || this.answerText === '') return;
+    this.answerText = this.answerText.slice(0, -1);
+    this.rebuild();
+  }
+
+  _onShowAnswer(): void {
+    if (this.showResult) return;
+    this.showResult = true;
+    this.rebuild();
+  }
+
+  _onBack(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.navigation.popToTop();
+  }
+
+  _onRetry(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.navigation.push('Flash');
+  }
+
+  build(): React.JSX.Element {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.body}>
+          {this.showResult ? this.resultWidget() : this.inputWidget()}
+        </View>
+        <AdStrip manager={this.adManager} />
+      </SafeAreaView>
+    );
+  }
+
+  inputWidget(): React.JSX.Element {
+    return (
+      <View style={styles.column}>
+        <View style={[styles.share2, styles.centred]}>
+          <Text style={labelFont}>答え</Text>
+        </View>
+        <View style={[styles.share2, styles.centred, styles.clipped]}>
+          <Text style={typedFont} testID="answer-text">
+            {this.answerText}
+          </Text>
+        </View>
+        <View style={styles.share5}>
+          <Keypad
+            textColor={greenColor()}
+            onKeyboardTap={(digit: Digit) => this._onKeyboardTap(digit)}
+            rightKey={{
+              icon: <MaterialIcons name="backspace" size={26} color={greenColor()} />,
+              label: '1文字消す',
+              onPress: () => this._onBackspace(),
+            }}
+            rowAlignment="space-evenly"
+          />
+        </View>
+        <View style={styles.showAnswer}>
+          <RaisedButton
+            label="答えを見る"
+            labelStyle={buttonFont}
+            onPress={() => this._onShowAnswer()}
+            stretch
+            style={styles.fullHeight}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  resultWidget(): React.JSX.Element {
+    return (
+      <View style={styles.column}>
+        <View style={[styles.share2, styles.centred]}>
+          <Text style={labelFont}>答え</Text>
+        </View>
+        <View style={[styles.share2, styles.centred]}>
+          <Text style={sumFont} testID="sum-text">
+            {this.sum.toString()}
+          </Text>
+          {this.isCorrect ? (
+            <View style={[StyleSheet.absoluteFill, styles.centred, styles.passTouches]}>
+              <Image
+                source={circleImage}
+                resizeMode="contain"
+                style={styles.circle}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="正解"
+              />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.share5}>
+          <FlatList
+            data={this.nums}
+            renderItem={renderNumber}
+            keyExtractor={keyByIndex}
+            getItemLayout={fixedRowLayout}
+            initialNumToRender={LIST_FIRST_ROWS}
+            maxToRenderPerBatch={LIST_FIRST_ROWS}
+            windowSize={5}
+            testID="number-list"
+          />
+        </View>
+        <View style={styles.buttonRow}>
+          {this.makeButton('戻る', () => this._onBack())}
+          {this.makeButton('リトライ', () => this._onRetry())}
+        </View>
+        <View style={styles.bottomGap} />
+      </View>
+    );
+  }
+
+  makeButton(text: string, action: () => void): React.JSX.Element {
+    return (
+      <View style={styles.half}>
+        <RaisedButton
+          label={text}
+          labelStyle={buttonFont}
+          onPress={action}
+          stretch
+          style={styles.fullHeight}
+        />
+      </View>
+    );
+  }
 }
+
+// One row a number; a fixed height lets the list place any row without measuring the ones above.
+const LIST_ROW_HEIGHT = 22;
+// Enough rows to fill the list's area on a tall phone, so the first paint needs no second pass.
+const LIST_FIRST_ROWS = 24;
+
+const renderNumber: ListRenderItem<bigint> = ({ item }) => (
+  <View style={styles.listRow}>
+    <Text style={listFont}>{item.toString()}</Text>
+  </View>
+);
+const keyByIndex = (_: bigint, index: number) => String(index);
+const fixedRowLayout = (_: ArrayLike<bigint> | null | undefined, index: number) => ({
+  length: LIST_ROW_HEIGHT,
+  offset: LIST_ROW_HEIGHT * index,
+  index,
+});
+
+export function ResultView({
+  route,
+  navigation,
+  adManager,
+}: {
+  route: { params: RootStackParamList['Result'] };
+  navigation: ResultNavigation;
+  adManager?: AdManager;
+}) {
+  useRefuseBack();
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const [state] = useState(() => {
+    const created = new ResultViewState(route.params.nums, navigation, rebuild, adManager);
+    created.initState();
+    return created;
+  });
+  return state.build();
+}
+
+const labelFont = regularFont(30, greenColor());
+const typedFont = abacusFont(50);
+const sumFont = abacusFont(40);
+const listFont = regularFont(14, greenColor());
+// The label's line box fills the button's 50 height, so the whole strip is the button.
+const buttonFont = regularFont(20, greenColor());
+
+const styles = StyleSheet.create({
+  fullHeight: { flex: 1 },
+  screen: { flex: 1, backgroundColor: blackColor() },
+  body: { flex: 1 },
+  column: { flex: 1, justifyContent: 'center' },
+  share2: { flex: 2, backgroundColor: blackColor() },
+  share5: { flex: 5, backgroundColor: blackColor() },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  clipped: { overflow: 'hidden' },
+  passTouches: { pointerEvents: 'none' },
+  showAnswer: { height: 50, margin: 10 },
+  // Shown at 150 × 150, and smaller where the sum's area is smaller.
+  circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },
+  listRow: { height: LIST_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { height: 50, flexDirection: 'row' },
+  half: { flex: 1 },
+  bottomGap: { height: 30 },
+});

@@ -1,6 +1,308 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function SettingView() {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+import { type AppNavigation } from './main';
+import { RaisedButton } from './util/button';
+import { SharedPref } from './model/shared';
+import { blackColor, greenColor } from './util/color';
+import { fontFamilies, regularFont } from './util/fontstyle';
+import { isNumeric, parseInt64 } from './util/number';
+import { appVersion } from './util/version';
+
+/** The store operations the settings screen uses. */
+export type SettingsStore = Pick<
+  SharedPref,
+  | 'readNum'
+  | 'saveNum'
+  | 'readProbremCount'
+  | 'saveProbremCount'
+  | 'readInterval'
+  | 'saveInterval'
+  | 'readFont'
+  | 'saveFont'
+>;
+
+export interface SettingViewDeps {
+  /** Makes the store object for one call; every call gets a new one. */
+  sharedPref: () => SettingsStore;
+  /** The app's version name, empty when there is none. */
+  appVersion: () => string | Promise<string>;
+  navigation: Pick<AppNavigation, 'goBack'>;
+  /** Asks the screen to lay itself out again from the state's fields. */
+  rebuild: () => void;
 }
+
+/** The text a whole-number field accepts: numeric, and an optionally signed 64-bit integer. */
+function wholeNumber(text: string): bigint | null {
+  return isNumeric(text) ? parseInt64(text) : null;
+}
+
+/** The shortest text that reads back as the same number, with ".0" on whole seconds. */
+function intervalText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+function fontChoiceText(font: bigint): string {
+  if (font === 0n) return '小';
+  if (font === 1n) return '中';
+  return '大';
+}
+
+// A lost save or load changes nothing the user can act on, so it is only logged.
+function logFailure(what: string) {
+  return (error: unknown) => console.warn(`Settings: ${what} failed`, error);
+}
+
+export class SettingViewState {
+  digits = 0n;
+  problemCount = 0n;
+  interval = 0.0;
+  font = 0n;
+  version = '';
+
+  /** Counts rebuilds; the text fields are keyed by it, so each rebuild gives them fresh text. */
+  private generation = 0;
+
+  constructor(private readonly deps: SettingViewDeps) {}
+
+  initState(): void {
+    void this.read();
+  }
+
+  /** Loads the settings and the version one after another, then rebuilds once; never rejects. */
+  async read(): Promise<void> {
+    try {
+      this.digits = await this.deps.sharedPref().readNum();
+      this.problemCount = await this.deps.sharedPref().readProbremCount();
+      this.interval = await this.deps.sharedPref().readInterval();
+      this.font = await this.deps.sharedPref().readFont();
+      this.version = await this.deps.appVersion();
+      this.setState();
+    } catch (error) {
+      logFailure('loading')(error);
+    }
+  }
+
+  private setState(): void {
+    this.generation += 1;
+    this.deps.rebuild();
+  }
+
+  _onDigitsChanged(text: string): void {
+    const value = wholeNumber(text);
+    if (value === null) return;
+    this.digits = value;
+    this.deps.sharedPref().saveNum(value).catch(logFailure('saving the digit count'));
+  }
+
+  _onProblemCountChanged(text: string): void {
+    const value = wholeNumber(text);
+    if (value === null) return;
+    this.problemCount = value;
+    this.deps.sharedPref().saveProbremCount(value).catch(logFailure('saving the problem count'));
+  }
+
+  _onIntervalChanged(text: string): void {
+    if (!isNumeric(text)) return;
+    const value = Number(text.trim());
+    this.interval = value;
+    this.deps.sharedPref().saveInterval(value).catch(logFailure('saving the interval'));
+  }
+
+  _chooseFont(value: bigint): void {
+    this.font = value;
+    this.setState();
+    this.deps.sharedPref().saveFont(value).catch(logFailure('saving the font size'));
+  }
+
+  build(): React.JSX.Element {
+    return (
+      <SafeAreaView style={styles.screen}>
+        {this.headerWidget()}
+        <View style={styles.settingsBox}>
+          {this._cell('桁数', this.digits.toString(), '問題の桁数を設定', (text) =>
+            this._onDigitsChanged(text),
+          )}
+          {this._cell('問題数', this.problemCount.toString(), '問題の出題数を設定', (text) =>
+            this._onProblemCountChanged(text),
+          )}
+          {this._cell('秒数', intervalText(this.interval), '出題の秒数感覚', (text) =>
+            this._onIntervalChanged(text),
+          )}
+          {this.fontSizeSelect()}
+          <Text style={regularFont(12, greenColor())}>{`AppVersion:${this.version}`}</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  headerWidget(): React.JSX.Element {
+    return (
+      <View style={styles.header}>
+        <View style={styles.backBox}>
+          <RaisedButton
+            label="<"
+            labelStyle={regularFont(20, greenColor())}
+            onPress={() => this.deps.navigation.goBack()}
+            stretch
+            style={styles.backButton}
+          />
+        </View>
+        <View style={styles.title}>
+          <Text accessibilityRole="header" style={regularFont(24, greenColor())}>
+            設定
+          </Text>
+        </View>
+        <View style={styles.sideBox} />
+      </View>
+    );
+  }
+
+  _cell(
+    label: string,
+    initialText: string,
+    description: string,
+    onChanged: (text: string) => void,
+  ): React.JSX.Element {
+    return (
+      <View style={styles.row} key={label}>
+        <Text style={regularFont(13, greenColor())}>{description}</Text>
+        <View style={styles.flex} />
+        <View style={styles.fieldBox}>
+          <TextInput
+            // A new key on every rebuild remounts the field with its setting's current text.
+            key={this.generation}
+            mode="outlined"
+            label={<Text style={styles.fieldLabel}>{label}</Text>}
+            accessibilityLabel={label}
+            defaultValue={initialText}
+            onChangeText={onChanged}
+            keyboardType="decimal-pad"
+            theme={fieldTheme}
+            outlineColor={greenColor()}
+            activeOutlineColor={greenColor()}
+            outlineStyle={styles.fieldOutline}
+            textColor={greenColor()}
+            cursorColor={greenColor()}
+            style={styles.field}
+          />
+        </View>
+      </View>
+    );
+  }
+
+  fontSizeSelect(): React.JSX.Element {
+    return (
+      <View style={styles.row}>
+        <Text style={regularFont(13, greenColor())}>フォントサイズ</Text>
+        <View style={styles.gap} />
+        <Text testID="font-choice" style={regularFont(13, greenColor())}>
+          {fontChoiceText(this.font)}
+        </Text>
+        <View style={styles.flex} />
+        {this.button('小', () => this._chooseFont(0n))}
+        <View style={styles.gap} />
+        {this.button('中', () => this._chooseFont(1n))}
+        <View style={styles.gap} />
+        {this.button('大', () => this._chooseFont(2n))}
+      </View>
+    );
+  }
+
+  button(text: string, action: () => void): React.JSX.Element {
+    return (
+      <View style={styles.smallButtonBox}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={action}
+          android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
+        >
+          <Text style={regularFont(12, greenColor())}>{text}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+export function SettingView({
+  navigation,
+  sharedPref = () => new SharedPref(),
+  versionLookup = appVersion,
+}: {
+  navigation: Pick<AppNavigation, 'goBack'>;
+  sharedPref?: () => SettingsStore;
+  versionLookup?: () => string | Promise<string>;
+}) {
+  const [, setBuilds] = useState(0);
+  const [state] = useState(() => {
+    const created = new SettingViewState({
+      sharedPref,
+      appVersion: versionLookup,
+      navigation,
+      rebuild: () => setBuilds((builds) => builds + 1),
+    });
+    created.initState();
+    return created;
+  });
+  return state.build();
+}
+
+// Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
+// in the outline take its background.
+const fieldTheme = { colors: { onSurfaceVariant: greenColor(), background: blackColor() } };
+
+const FIELD_HEIGHT = 50;
+const LABEL_OVERHANG = 6;
+
+const styles = StyleSheet.create({
+  backButton: { minWidth: 0, paddingHorizontal: 0 },
+  screen: { flex: 1, backgroundColor: blackColor() },
+  flex: { flex: 1 },
+  gap: { width: 5 },
+  header: { height: 60, flexDirection: 'row', alignItems: 'center' },
+  backBox: { width: 60, paddingLeft: 10, justifyContent: 'center' },
+  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  sideBox: { width: 60 },
+  settingsBox: {
+    height: 310,
+    margin: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  row: {
+    height: 70,
+    paddingBottom: 10,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldBox: { width: 100, height: FIELD_HEIGHT },
+  // Paper draws its outline 6 below its top to make room for the floating label; lifting it makes
+  // the outline itself the 100 × 50 box, with the label on its top edge.
+  field: {
+    height: FIELD_HEIGHT - 2,
+    marginTop: -LABEL_OVERHANG,
+    backgroundColor: blackColor(),
+  },
+  fieldOutline: { borderWidth: 1 },
+  // The toolkit's default label, in the app's Japanese face so that it draws everywhere.
+  fieldLabel: { fontFamily: fontFamilies.regular },
+  smallButtonBox: { width: 40, alignItems: 'center' },
+  smallButton: {
+    alignSelf: 'stretch',
+    height: 36,
+    borderWidth: 1,
+    borderColor: greenColor(),
+    borderRadius: 4,
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -64,7 +64,7 @@ describe('a saved value reads back exactly, also after a restart', () => {
     await new SharedPref().saveInterval(0.25);
     expect(await new SharedPref().readNum()).toBe(123n);
     expect(await new SharedPref().readInterval()).toBe(0.25);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
       [STORAGE_PREFIX + 'interval', STORAGE_PREFIX + 'num'].sort(),
     );
   });
@@ -137,6 +137,8 @@ describe('saves started without waiting', () => {
 describe('a storage that cannot be opened', () => {
   it('fails the read and is tried again on the next one', async () => {
     jest.resetModules();
+    // Fresh modules stand for a fresh start of the app.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const asyncStorage = require('@react-native-async-storage/async-storage');
     const storage = asyncStorage.default ?? asyncStorage;
     const getAllKeys = jest
@@ -144,6 +146,7 @@ describe('a storage that cannot be opened', () => {
       .mockRejectedValueOnce(new Error('storage unavailable'));
     const { SharedPref: FreshPref } =
       require('../model/shared') as typeof import('../model/shared');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     await expect(new FreshPref().readNum()).rejects.toThrow('storage unavailable');
     expect(await new FreshPref().readNum()).toBe(2n);
     getAllKeys.mockRestore();

@@ -64,7 +64,19 @@ export class AdManager {
   }
 }
 
+/** The full-width, 50-high black strip at the bottom of a screen that holds its banner. */
+export function AdStrip({ manager }: { manager: AdManager }) {
+  return <View style={styles.strip}>{manager.adContainer()}</View>;
+}
+
 const styles = StyleSheet.create({
+  strip: {
+    height: 50,
+    alignSelf: 'stretch',
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: {
     width: 320,
     height: 50,

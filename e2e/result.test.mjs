@@ -1,0 +1,147 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launch, openApp, screenshot } from './harness.mjs';
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(() => browser?.close());
+
+// Every whole number that appears on the page, in order, until the answer screen shows: the
+// numbers a drill flashed, read off the screen as the user sees them.
+function recordFlashedNumbers() {
+  window.__flashed = [];
+  window.__recording = true;
+  const record = (node) => {
+    const element = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
+    const text = element?.textContent?.trim() ?? '';
+    if (window.__recording && /^\d+$/.test(text) && window.__flashed.at(-1) !== text) {
+      window.__flashed.push(text);
+    }
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      if (mutation.type === 'characterData') record(mutation.target);
+      else mutation.addedNodes.forEach(record);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+/** Runs one drill from the visible start or retry button; returns the numbers it flashed. */
+async function runDrill(page, startName) {
+  await page.evaluate(() => {
+    window.__flashed = [];
+    window.__recording = true;
+  });
+  await button(page, startName).last().click();
+  await button(page, '答えを見る').waitFor({ timeout: 30_000 });
+  return page.evaluate(() => {
+    window.__recording = false;
+    return window.__flashed.slice();
+  });
+}
+
+const listed = async (page) =>
+  (await page.getByTestId('number-list').last().innerText()).split('\n').filter(Boolean);
+
+const sumOf = (numbers) => numbers.reduce((total, n) => total + BigInt(n), 0n).toString();
+
+test('a drill ends on the answer screen: typing the sum finds it, and a retry can be revealed', async () => {
+  const { page, errors, context } = await openApp(browser);
+  // The app has no icon: answer the browser's own request for one, so that it logs no 404.
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await context.addInitScript(recordFlashedNumbers);
+  errors.length = 0;
+  await page.reload();
+
+  const flashed = await runDrill(page, 'スタート');
+  assert.ok(flashed.length > 0, 'the drill flashed numbers');
+  const sum = sumOf(flashed);
+
+  // The entry view: label, empty answer, keypad, the reveal button and the ad strip.
+  await page.getByText('答え', { exact: true }).waitFor();
+  assert.equal(await page.getByTestId('answer-text').innerText(), '');
+  const pad = await page.getByTestId('keypad').boundingBox();
+  const keys = {};
+  for (const name of [...'0123456789', '1文字消す']) {
+    keys[name] = await button(page, name).boundingBox();
+    assert.equal(Math.round(keys[name].width), 50, `key ${name} is 50 wide`);
+    assert.equal(Math.round(keys[name].height), 50, `key ${name} is 50 high`);
+  }
+  assert.equal(Math.round(keys['1'].y - pad.y), 20, 'the keypad is inset 20 at the top');
+  // Free width divided evenly before, between and after the keys, inside the 32 side insets.
+  const gaps = [
+    keys['1'].x - (pad.x + 32),
+    keys['2'].x - (keys['1'].x + 50),
+    keys['3'].x - (keys['2'].x + 50),
+    pad.x + pad.width - 32 - (keys['3'].x + 50),
+  ].map(Math.round);
+  assert.ok(Math.max(...gaps) - Math.min(...gaps) <= 1, `even gaps ${gaps}`);
+  assert.equal(Math.round(keys['0'].x), Math.round(keys['2'].x), '"0" sits under "2"');
+  assert.equal(
+    Math.round(keys['1文字消す'].x),
+    Math.round(keys['3'].x),
+    'backspace sits under "3"',
+  );
+  const reveal = await button(page, '答えを見る').boundingBox();
+  assert.deepEqual([reveal.x, reveal.width, reveal.height].map(Math.round), [10, 370, 50]);
+  const strip = await page.getByTestId('ad-container').last().boundingBox();
+  assert.equal(Math.round(strip.y + strip.height), 844, 'the ad strip is at the bottom');
+  assert.equal(Math.round(reveal.y + reveal.height + 10), Math.round(strip.y));
+
+  // A wrong digit is removed, then the sum is typed with a leading zero.
+  await button(page, String((Number(sum[0]) + 1) % 10)).click();
+  await button(page, '1文字消す').click();
+  assert.equal(await page.getByTestId('answer-text').innerText(), '');
+  for (const digit of '0' + sum.slice(0, -1)) await button(page, digit).click();
+  assert.equal(await page.getByTestId('answer-text').innerText(), '0' + sum.slice(0, -1));
+  await screenshot(page, 'answer-entry');
+
+  await button(page, sum.at(-1)).click();
+  const circle = page.getByRole('img', { name: '正解' }).first();
+  await circle.waitFor();
+  assert.equal(await page.getByTestId('sum-text').innerText(), sum);
+  const sumBox = await page.getByTestId('sum-text').boundingBox();
+  const circleBox = await circle.boundingBox();
+  const offCentre = Math.hypot(
+    circleBox.x + circleBox.width / 2 - (sumBox.x + sumBox.width / 2),
+    circleBox.y + circleBox.height / 2 - (sumBox.y + sumBox.height / 2),
+  );
+  assert.ok(offCentre <= 1.5, `the circle lies over the sum (${offCentre} off centre)`);
+  assert.deepEqual(await listed(page), flashed, 'the list shows the flashed numbers in order');
+  assert.equal(await button(page, '答えを見る').count(), 0);
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, 'answer-found');
+
+  // "リトライ" runs a new drill over this answer screen; its answer is revealed without typing.
+  const second = await runDrill(page, 'リトライ');
+  await button(page, '答えを見る').click();
+  await page.getByTestId('sum-text').last().waitFor();
+  assert.equal(await page.getByTestId('sum-text').last().innerText(), sumOf(second));
+  assert.deepEqual(await listed(page), second);
+  // The found answer screen underneath is hidden from the accessibility tree with its circle.
+  assert.equal(await page.getByRole('img', { name: '正解' }).count(), 0, 'no circle when revealed');
+  const back = button(page, '戻る').last();
+  const backBox = await back.boundingBox();
+  const retryBox = await button(page, 'リトライ').last().boundingBox();
+  assert.deepEqual(
+    [backBox.x, backBox.width, retryBox.x, retryBox.width].map(Math.round),
+    [0, 195, 195, 195],
+  );
+  assert.equal(Math.round(backBox.height), 50);
+  assert.equal(Math.round(strip.y - (backBox.y + backBox.height)), 30, 'a 30-high gap above ads');
+  await screenshot(page, 'answer-revealed');
+
+  // "戻る" leaves both answer screens and both drills: home is on top again.
+  await back.click();
+  await page.getByText('答え', { exact: true }).first().waitFor({ state: 'detached' });
+  await button(page, 'スタート').waitFor();
+  assert.equal(await button(page, '戻る').count(), 0);
+
+  assert.deepEqual(errors, []);
+  await context.close();
+});

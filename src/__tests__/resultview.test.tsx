@@ -1,0 +1,227 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { ResultView, ResultViewState } from '../resultview';
+import { AdManager } from '../util/admob';
+
+const BACKSPACE = '1文字消す';
+
+// Ten distinct 18-digit numbers: their sum, 9999999999999999945, is past the signed 64-bit range.
+const EIGHTEEN_DIGITS = Array.from({ length: 10 }, (_, i) => 999_999_999_999_999_990n + BigInt(i));
+
+function fakeNavigation() {
+  return { push: jest.fn(), popToTop: jest.fn() };
+}
+
+function renderAnswer(nums: bigint[]) {
+  const navigation = fakeNavigation();
+  const adManager = new AdManager();
+  const initializeAdmmob = jest.spyOn(adManager, 'initializeAdmmob');
+  const element = (
+    <ResultView route={{ params: { nums } }} navigation={navigation} adManager={adManager} />
+  );
+  const view = render(element);
+  return { navigation, initializeAdmmob, rerender: () => view.rerender(element) };
+}
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const tap = (...keys: string[]) => keys.forEach(press);
+const typed = () => screen.getByTestId('answer-text').props.children as string;
+const circle = () => screen.queryByRole('image', { name: '正解' });
+const onEntryView = () => screen.queryByRole('button', { name: '答えを見る' }) !== null;
+const listedNumbers = () =>
+  within(screen.getByTestId('number-list'))
+    .queryAllByText(/^\d+$/)
+    .map((row) => row.props.children as string);
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+});
+
+describe('typing the sum on the keypad', () => {
+  test.each([
+    { name: 'a one-digit sum at once', nums: [3n, 4n], keys: ['7'], sum: '7' },
+    { name: 'sum 15 on its last digit', nums: [7n, 8n], keys: ['1', '5'], sum: '15' },
+    { name: 'sum 15 with a leading zero', nums: [7n, 8n], keys: ['0', '1', '5'], sum: '15' },
+    {
+      name: 'sum 15 after "16" and a backspace',
+      nums: [7n, 8n],
+      keys: ['1', '6', BACKSPACE, '5'],
+      sum: '15',
+    },
+    { name: 'sum 0 of an empty drill', nums: [], keys: ['0'], sum: '0' },
+    {
+      name: 'a sum past 64 bits, exactly',
+      nums: EIGHTEEN_DIGITS,
+      keys: [...'9999999999999999945'],
+      sum: '9999999999999999945',
+    },
+  ])('finds $name and shows it with the circle', ({ nums, keys, sum }) => {
+    renderAnswer(nums);
+    for (const key of keys.slice(0, -1)) {
+      press(key);
+      expect(onEntryView()).toBe(true);
+    }
+    press(keys[keys.length - 1]!);
+
+    expect(onEntryView()).toBe(false);
+    expect(screen.getByTestId('sum-text')).toHaveTextContent(sum, { exact: true });
+    expect(circle()).not.toBeNull();
+    expect(listedNumbers()).toEqual(nums.map(String));
+  });
+
+  test('a wrong value gives no sign, and a backspace does not compare', () => {
+    renderAnswer([7n, 8n]);
+    tap('1', '6');
+    expect(typed()).toBe('16');
+    expect(onEntryView()).toBe(true);
+    tap(BACKSPACE);
+    expect(typed()).toBe('1');
+    expect(onEntryView()).toBe(true);
+  });
+
+  test('backspace on nothing typed changes nothing, and typing still works', () => {
+    renderAnswer([7n]);
+    tap(BACKSPACE, BACKSPACE);
+    expect(typed()).toBe('');
+    expect(onEntryView()).toBe(true);
+    tap('7');
+    expect(circle()).not.toBeNull();
+  });
+
+  test('twenty digits stay without a match and come off one by one', () => {
+    renderAnswer([7n, 8n]);
+    const digits = '12345678901234567890';
+    tap(...digits);
+    expect(typed()).toBe(digits);
+    expect(onEntryView()).toBe(true);
+    for (let length = digits.length - 1; length >= 0; length -= 1) {
+      tap(BACKSPACE);
+      expect(typed()).toBe(digits.slice(0, length));
+    }
+    expect(onEntryView()).toBe(true);
+  });
+});
+
+describe('the result view', () => {
+  test('"答えを見る" shows the sum and every number in flashed order, without the circle', () => {
+    renderAnswer([42n, 7n, 100n, 3n, 58n]);
+    press('答えを見る');
+
+    expect(onEntryView()).toBe(false);
+    expect(screen.getByText('答え')).toBeOnTheScreen();
+    expect(screen.getByTestId('sum-text')).toHaveTextContent('210', { exact: true });
+    expect(circle()).toBeNull();
+    expect(listedNumbers()).toEqual(['42', '7', '100', '3', '58']);
+    expect(screen.getByRole('button', { name: '戻る' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'リトライ' })).toBeOnTheScreen();
+  });
+
+  test('an empty drill reveals sum 0 and an empty list', () => {
+    renderAnswer([]);
+    press('答えを見る');
+    expect(screen.getByTestId('sum-text')).toHaveTextContent('0', { exact: true });
+    expect(listedNumbers()).toEqual([]);
+  });
+
+  test('the list renders only the first rows of a long drill', () => {
+    const nums = Array.from({ length: 10_000 }, (_, i) => BigInt(1000 + i));
+    renderAnswer(nums);
+    press('答えを見る');
+    const rows = listedNumbers();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(100);
+    expect(rows.slice(0, 3)).toEqual(['1000', '1001', '1002']);
+  });
+
+  test.each([
+    { presses: ['リトライ'], pushes: 1, pops: 0 },
+    { presses: ['戻る'], pushes: 0, pops: 1 },
+    { presses: ['リトライ', 'リトライ'], pushes: 1, pops: 0 },
+    { presses: ['リトライ', '戻る'], pushes: 1, pops: 0 },
+    { presses: ['戻る', 'リトライ'], pushes: 0, pops: 1 },
+    { presses: ['戻る', '戻る'], pushes: 0, pops: 1 },
+  ])('$presses navigates once: $pushes push of Flash, $pops pop to top', (c) => {
+    const { navigation } = renderAnswer([7n, 8n]);
+    press('答えを見る');
+    tap(...c.presses);
+    expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
+    if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash');
+    expect(navigation.popToTop).toHaveBeenCalledTimes(c.pops);
+  });
+});
+
+describe('the screen frame', () => {
+  test('the banner is made once and its strip stays through every rebuild', () => {
+    const { initializeAdmmob, rerender } = renderAnswer([7n, 8n]);
+    expect(screen.getByTestId('ad-container')).toBeOnTheScreen();
+    tap('1', '6', BACKSPACE);
+    rerender();
+    tap('5');
+    expect(screen.getByTestId('ad-container')).toBeOnTheScreen();
+    rerender();
+    expect(initializeAdmmob).toHaveBeenCalledTimes(1);
+  });
+
+  test('the system back action is refused on both views', () => {
+    const addListener = jest.spyOn(BackHandler, 'addEventListener');
+    const { navigation } = renderAnswer([7n]);
+    const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+    const handler = addListener.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
+    expect(handler?.(backPress)).toBe(true);
+    tap('7');
+    expect(handler?.(backPress)).toBe(true);
+    expect(navigation.popToTop).not.toHaveBeenCalled();
+    addListener.mockRestore();
+  });
+});
+
+describe('ResultViewState', () => {
+  function makeState(nums: bigint[]) {
+    const rebuild = jest.fn();
+    const navigation = fakeNavigation();
+    const adManager = new AdManager();
+    const state = new ResultViewState(nums, navigation, rebuild, adManager);
+    state.initState();
+    return { state, rebuild, navigation };
+  }
+
+  test('taps before a rebuild each see the digits typed before them', () => {
+    const { state } = makeState([7n, 8n]);
+    state._onKeyboardTap('1');
+    state._onKeyboardTap('6');
+    state._onBackspace();
+    state._onKeyboardTap('5');
+    expect(state).toMatchObject({ answerText: '15', showResult: true, isCorrect: true });
+  });
+
+  test('once found, further digits and backspaces are ignored', () => {
+    const { state, rebuild } = makeState([7n]);
+    state._onKeyboardTap('7');
+    const rebuilds = rebuild.mock.calls.length;
+    state._onKeyboardTap('3');
+    state._onBackspace();
+    state._onShowAnswer();
+    expect(state).toMatchObject({ answerText: '7', showResult: true, isCorrect: true });
+    expect(rebuild).toHaveBeenCalledTimes(rebuilds);
+  });
+
+  test('"答えを見る" twice reveals once, and the sum typed afterwards does not mark it found', () => {
+    const { state, rebuild } = makeState([7n]);
+    state._onShowAnswer();
+    state._onShowAnswer();
+    state._onKeyboardTap('7');
+    expect(state).toMatchObject({ answerText: '', showResult: true, isCorrect: false });
+    expect(rebuild).toHaveBeenCalledTimes(1);
+  });
+
+  test('the sum is exact however large the numbers', () => {
+    const { state } = makeState(EIGHTEEN_DIGITS);
+    expect(state.sum).toBe(9_999_999_999_999_999_945n);
+  });
+});

@@ -1,0 +1,427 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEFAULTS } from '../model/shared';
+import { SettingView, SettingViewState, type SettingsStore } from '../settingview';
+
+type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
+type Step = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'version';
+type Save = 'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont';
+
+/** A store over fixed values that logs every call and every save, and fails where told to. */
+function fakeStore(stored: Stored = {}, { failing }: { failing?: Step | Save } = {}) {
+  const log: string[] = [];
+  const saves: [Save, bigint | number][] = [];
+  const read =
+    <T,>(name: Step, value: T) =>
+    async (): Promise<T> => {
+      log.push(name);
+      // A turn of the event loop, so that a read started before the last one ended would show.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (failing === name) throw new TypeError(`${name}: not a number`);
+      log.push(`${name} done`);
+      return value;
+    };
+  const save =
+    <T extends bigint | number>(name: Save) =>
+    async (value: T): Promise<void> => {
+      saves.push([name, value]);
+      if (failing === name) throw new Error('disk full');
+    };
+  const store: SettingsStore = {
+    readNum: read('readNum', stored.num ?? DEFAULTS.num),
+    readProbremCount: read('readProbremCount', stored.prob ?? DEFAULTS.prob),
+    readInterval: read('readInterval', stored.interval ?? DEFAULTS.interval),
+    readFont: read('readFont', stored.font ?? DEFAULTS.font),
+    saveNum: save<bigint>('saveNum'),
+    saveProbremCount: save<bigint>('saveProbremCount'),
+    saveInterval: save<number>('saveInterval'),
+    saveFont: save<bigint>('saveFont'),
+  };
+  return { store, log, saves, sharedPref: () => store };
+}
+
+function renderSettings({
+  stored = {},
+  version = '9.9.9',
+  failing,
+}: { stored?: Stored; version?: string; failing?: Step | Save } = {}) {
+  const fake = fakeStore(stored, { failing });
+  const navigation = { goBack: jest.fn() };
+  const versionLookup = async () => {
+    fake.log.push('version');
+    if (failing === 'version') throw new Error('no version');
+    return version;
+  };
+  const view = render(
+    <SettingView
+      navigation={navigation}
+      sharedPref={fake.sharedPref}
+      versionLookup={versionLookup}
+    />,
+  );
+  return { ...fake, navigation, view };
+}
+
+/** Renders the screen and waits for the one rebuild that shows the loaded settings. */
+async function renderLoaded(stored: Stored = {}) {
+  const rendered = renderSettings({ stored });
+  await screen.findByText('AppVersion:9.9.9');
+  return rendered;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const shownValues = () => ['桁数', '問題数', '秒数'].map((label) => field(label).props.value);
+const choice = () => screen.getByTestId('font-choice');
+const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+// Failures are logged as warnings; a test that brings one about says how many it expects.
+let warn: jest.SpyInstance;
+let expectedWarnings: number;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  expectedWarnings = 0;
+});
+afterEach(() => {
+  const calls = warn.mock.calls.length;
+  warn.mockRestore();
+  expect(calls).toBe(expectedWarnings);
+});
+
+describe('loading the settings', () => {
+  it('shows 0, 0, 0.0, 小 and no version until loading has finished', () => {
+    const pending = fakeStore();
+    pending.store.readNum = () => new Promise(() => undefined);
+    render(
+      <SettingView
+        navigation={{ goBack: jest.fn() }}
+        sharedPref={pending.sharedPref}
+        versionLookup={() => '1.0.0'}
+      />,
+    );
+    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    expect(choice()).toHaveTextContent('小');
+    expect(screen.getByText('AppVersion:')).toBeOnTheScreen();
+  });
+
+  it('shows the defaults of a first run once loaded: 2, 10, 0.5 and 中', async () => {
+    await renderLoaded();
+    expect(shownValues()).toEqual(['2', '10', '0.5']);
+    expect(choice()).toHaveTextContent('中');
+  });
+
+  it('reads the four settings one after another, then the version, then rebuilds once', async () => {
+    const fake = fakeStore();
+    const rebuild = jest.fn(() => fake.log.push('rebuild'));
+    const state = new SettingViewState({
+      sharedPref: fake.sharedPref,
+      appVersion: () => {
+        fake.log.push('version');
+        return '2.3.4';
+      },
+      navigation: { goBack: jest.fn() },
+      rebuild,
+    });
+    await state.read();
+    expect(fake.log).toEqual([
+      'readNum',
+      'readNum done',
+      'readProbremCount',
+      'readProbremCount done',
+      'readInterval',
+      'readInterval done',
+      'readFont',
+      'readFont done',
+      'version',
+      'rebuild',
+    ]);
+    expect(state).toMatchObject({
+      digits: 2n,
+      problemCount: 10n,
+      interval: 0.5,
+      font: 1n,
+      version: '2.3.4',
+    });
+  });
+
+  test.each([
+    ['readNum', { digits: 0n, problemCount: 0n, interval: 0, font: 0n, version: '' }],
+    ['readProbremCount', { digits: 5n, problemCount: 0n, interval: 0, font: 0n, version: '' }],
+    ['readInterval', { digits: 5n, problemCount: 7n, interval: 0, font: 0n, version: '' }],
+    ['readFont', { digits: 5n, problemCount: 7n, interval: 1.5, font: 0n, version: '' }],
+    ['version', { digits: 5n, problemCount: 7n, interval: 1.5, font: 2n, version: '' }],
+  ] as const)(
+    'a failing %s keeps the fields loaded before it, skips the rest and the rebuild, and does not reject',
+    async (failing, fields) => {
+      const fake = fakeStore({ num: 5n, prob: 7n, interval: 1.5, font: 2n }, { failing });
+      const rebuild = jest.fn();
+      const state = new SettingViewState({
+        sharedPref: fake.sharedPref,
+        appVersion: () => {
+          fake.log.push('version');
+          return failing === 'version' ? Promise.reject(new Error('none')) : '3.0';
+        },
+        navigation: { goBack: jest.fn() },
+        rebuild,
+      });
+      await expect(state.read()).resolves.toBeUndefined();
+      expect(state).toMatchObject(fields);
+      expect(rebuild).not.toHaveBeenCalled();
+      expect(fake.log.filter((entry) => !entry.endsWith('done')).at(-1)).toBe(failing);
+      expectedWarnings = 1;
+    },
+  );
+
+  it('after a failed read, shows the settings loaded before it from the next rebuild', async () => {
+    renderSettings({ stored: { num: 5n, prob: 7n }, failing: 'readInterval' });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expectedWarnings = 1;
+    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    tap('中');
+    expect(shownValues()).toEqual(['5', '7', '0.0']);
+    expect(choice()).toHaveTextContent('中');
+  });
+
+  it('finishes quietly when the screen was closed before loading ended', async () => {
+    const error = jest.spyOn(console, 'error');
+    const { view } = renderSettings();
+    view.unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  test.each([
+    ['1.4.2', 'AppVersion:1.4.2'],
+    ['', 'AppVersion:'],
+  ])('the version line for version "%s" reads %s', async (version, line) => {
+    const { log } = renderSettings({ version });
+    await screen.findByDisplayValue('10');
+    expect(log).toContain('version');
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('names a stored font size choice of 7 大', async () => {
+    await renderLoaded({ font: 7n });
+    expect(choice()).toHaveTextContent('大');
+  });
+});
+
+const IGNORED = 'ignored';
+type Outcome = bigint | number | typeof IGNORED;
+
+// Each row types a series of whole field texts, as a keyboard or a paste would leave them, and
+// says what each one saves; the last column is what the field shows after the next rebuild.
+// Loaded values before typing: 2, 10 and 0.5.
+describe('typing into the fields', () => {
+  test.each<[string, string, [string, Outcome][], string]>([
+    [
+      '1 then 2 into the emptied digit field',
+      '桁数',
+      [
+        ['', IGNORED],
+        ['1', 1n],
+        ['12', 12n],
+      ],
+      '12',
+    ],
+    [
+      'deleting the digits back to empty',
+      '桁数',
+      [
+        ['', IGNORED],
+        ['1', 1n],
+        ['12', 12n],
+        ['1', 1n],
+        ['', IGNORED],
+      ],
+      '1',
+    ],
+    [
+      '1.5 key by key into the digit field',
+      '桁数',
+      [
+        ['', IGNORED],
+        ['1', 1n],
+        ['1.', IGNORED],
+        ['1.5', IGNORED],
+      ],
+      '1',
+    ],
+    [
+      '0 then 7 into the digit field',
+      '桁数',
+      [
+        ['', IGNORED],
+        ['0', 0n],
+        ['07', 7n],
+      ],
+      '7',
+    ],
+    ['a negative digit count', '桁数', [['-5', -5n]], '-5'],
+    ['a plus sign', '桁数', [['+7', 7n]], '7'],
+    ['a pasted number with blanks around it', '桁数', [[' 12 ', 12n]], '12'],
+    [
+      'the largest 64-bit integer',
+      '桁数',
+      [['9223372036854775807', 2n ** 63n - 1n]],
+      '9223372036854775807',
+    ],
+    ['one beyond the largest', '桁数', [['9223372036854775808', IGNORED]], '2'],
+    [
+      'the smallest 64-bit integer',
+      '桁数',
+      [['-9223372036854775808', -(2n ** 63n)]],
+      '-9223372036854775808',
+    ],
+    ['one below the smallest', '桁数', [['-9223372036854775809', IGNORED]], '2'],
+    ['a huge number', '桁数', [['123456789012345678901234567890', IGNORED]], '2'],
+    ['an exponent in a whole-number field', '桁数', [['1e3', IGNORED]], '2'],
+    ['a lone decimal point', '桁数', [['.', IGNORED]], '2'],
+    ['a thousands separator', '桁数', [['1,000', IGNORED]], '2'],
+    ['infinity in a whole-number field', '桁数', [['Infinity', IGNORED]], '2'],
+    [
+      '0 into the emptied problem count field',
+      '問題数',
+      [
+        ['', IGNORED],
+        ['0', 0n],
+      ],
+      '0',
+    ],
+    ['a negative problem count', '問題数', [['-3', -3n]], '-3'],
+    ['a fraction as the problem count', '問題数', [['2.5', IGNORED]], '10'],
+    [
+      '2 into the emptied interval field',
+      '秒数',
+      [
+        ['', IGNORED],
+        ['2', 2],
+      ],
+      '2.0',
+    ],
+    [
+      '1.5 key by key into the interval field',
+      '秒数',
+      [
+        ['', IGNORED],
+        ['1', 1],
+        ['1.', 1],
+        ['1.5', 1.5],
+      ],
+      '1.5',
+    ],
+    ['a leading decimal point', '秒数', [['.5', 0.5]], '0.5'],
+    ['an exponent', '秒数', [['1e3', 1000]], '1000.0'],
+    ['a whole number too long for plain digits', '秒数', [['1e21', 1e21]], '1e+21'],
+    ['a tiny interval', '秒数', [['1e-7', 1e-7]], '1e-7'],
+    [
+      'a sum that has no short decimal',
+      '秒数',
+      [['0.30000000000000004', 0.1 + 0.2]],
+      '0.30000000000000004',
+    ],
+    ['negative zero', '秒数', [['-0', -0]], '-0.0'],
+    ['a negative interval', '秒数', [['-0.25', -0.25]], '-0.25'],
+    ['infinity', '秒数', [['Infinity', Infinity]], 'Infinity'],
+    ['minus infinity', '秒数', [['-Infinity', -Infinity]], '-Infinity'],
+    ['not-a-number', '秒数', [['NaN', NaN]], 'NaN'],
+    ['text that is no number', '秒数', [['abc', IGNORED]], '0.5'],
+    ['two decimal points', '秒数', [['1.2.3', IGNORED]], '0.5'],
+  ])('%s', async (_, label, steps, shownAfterRebuild) => {
+    const { saves } = await renderLoaded();
+    const saveOf = { 桁数: 'saveNum', 問題数: 'saveProbremCount', 秒数: 'saveInterval' } as const;
+    const expected: [string, bigint | number][] = [];
+    for (const [text, outcome] of steps) {
+      fireEvent.changeText(field(label), text);
+      if (outcome !== IGNORED) expected.push([saveOf[label as keyof typeof saveOf], outcome]);
+      expect(saves).toEqual(expected);
+      // The field keeps what was typed, accepted or not: no handler rebuilds the screen.
+      expect(field(label).props.value).toBe(text);
+    }
+    tap('大');
+    expect(field(label).props.value).toBe(shownAfterRebuild);
+    // Putting the setting's value back into the field is not an edit: only the font is saved.
+    expect(saves).toEqual([...expected, ['saveFont', 2n]]);
+  });
+
+  it('opens a decimal keypad on one line in each field', async () => {
+    await renderLoaded();
+    for (const label of ['桁数', '問題数', '秒数']) {
+      expect(field(label).props).toMatchObject({ keyboardType: 'decimal-pad', multiline: false });
+    }
+  });
+
+  it('logs a failed save instead of letting it escape', async () => {
+    const { saves } = renderSettings({ failing: 'saveNum' });
+    await screen.findByText('AppVersion:9.9.9');
+    fireEvent.changeText(field('桁数'), '4');
+    await act(() => Promise.resolve());
+    expect(saves).toEqual([['saveNum', 4n]]);
+    expectedWarnings = 1;
+  });
+});
+
+describe('the font size buttons', () => {
+  test.each([
+    ['小', 0n],
+    ['中', 1n],
+    ['大', 2n],
+  ])('%s saves %s, becomes the current choice and resets the fields', async (label, value) => {
+    const { saves } = await renderLoaded({ num: 3n, prob: 5n, interval: 0.3, font: 7n });
+    fireEvent.changeText(field('桁数'), '1.5');
+    fireEvent.changeText(field('問題数'), '');
+    fireEvent.changeText(field('秒数'), '2');
+    tap(label);
+    expect(choice()).toHaveTextContent(label);
+    expect(saves).toEqual([
+      ['saveInterval', 2],
+      ['saveFont', value],
+    ]);
+    expect(shownValues()).toEqual(['3', '5', '2.0']);
+  });
+});
+
+it('"<" goes back to the screen below', async () => {
+  const { navigation } = await renderLoaded();
+  tap('<');
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+describe('the version lookup', () => {
+  test.each([
+    [
+      'a phone',
+      '../util/version.native',
+      'expo-application',
+      { nativeApplicationVersion: '1.4.2' },
+      '1.4.2',
+    ],
+    [
+      'a phone that reports none',
+      '../util/version.native',
+      'expo-application',
+      { nativeApplicationVersion: null },
+      '',
+    ],
+    [
+      'the web build',
+      '../util/version.web',
+      'expo-constants',
+      { default: { expoConfig: { version: '1.0.0' } } },
+      '1.0.0',
+    ],
+    [
+      'a web build without a config',
+      '../util/version.web',
+      'expo-constants',
+      { default: { expoConfig: null } },
+      '',
+    ],
+  ])('on %s', (_, module, platformModule, platform, version) => {
+    jest.isolateModules(() => {
+      jest.doMock(platformModule, () => ({ __esModule: true, ...platform }));
+      const { appVersion } = jest.requireActual<typeof import('../util/version')>(module);
+      expect(appVersion()).toBe(version);
+    });
+  });
+});

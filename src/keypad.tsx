@@ -1,0 +1,110 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
+
+/** A key of the bottom row beside "0": what it shows, what screen readers call it, what it does. */
+export interface CustomKey {
+  icon: ReactNode;
+  label: string;
+  onPress: () => void;
+}
+
+export interface KeypadProps {
+  textColor: string;
+  /** Called once per tap with the key's digit. */
+  onKeyboardTap: (digit: Digit) => void;
+  /** Nothing makes a blank key that shows nothing and ignores taps. */
+  leftKey?: CustomKey;
+  rightKey?: CustomKey;
+  rowAlignment: ViewStyle['justifyContent'];
+}
+
+const DIGIT_ROWS: readonly (readonly Digit[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+/** A numeric keypad: three rows of digits, then a custom key, "0" and another custom key. */
+export function Keypad({ textColor, onKeyboardTap, leftKey, rightKey, rowAlignment }: KeypadProps) {
+  const digitKey = (digit: Digit) => (
+    <Key key={digit} label={digit} color={textColor} onPress={() => onKeyboardTap(digit)}>
+      <Text style={[styles.digit, { color: textColor }]}>{digit}</Text>
+    </Key>
+  );
+  const customKey = (key: CustomKey | undefined) =>
+    key ? (
+      <Key label={key.label} color={textColor} onPress={key.onPress}>
+        {key.icon}
+      </Key>
+    ) : (
+      <View style={styles.key} />
+    );
+  const rowStyle = [styles.row, { justifyContent: rowAlignment }];
+  return (
+    <View style={styles.pad} testID="keypad">
+      {DIGIT_ROWS.map((row) => (
+        <View key={row.join('')} style={rowStyle}>
+          {row.map(digitKey)}
+        </View>
+      ))}
+      <View style={rowStyle}>
+        {customKey(leftKey)}
+        {digitKey('0')}
+        {customKey(rightKey)}
+      </View>
+    </View>
+  );
+}
+
+function Key({
+  label,
+  color,
+  onPress,
+  children,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  // The clipping view keeps the ripple inside the rounded corners.
+  return (
+    <View style={styles.clip}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        android_ripple={{ color: rippleColor(color), borderless: false }}
+        style={({ pressed }) => [styles.key, pressed && { backgroundColor: pressedColor(color) }]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+// Translucent shades of the key colour, for a "#RRGGBB" colour.
+const withAlpha = (color: string, alpha: string) =>
+  /^#[0-9a-f]{6}$/i.test(color) ? color + alpha : color;
+const rippleColor = (color: string) => withAlpha(color, '40');
+const pressedColor = (color: string) => withAlpha(color, '26');
+
+const KEY_SIZE = 50;
+
+const styles = StyleSheet.create({
+  pad: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingLeft: 32,
+    paddingRight: 32,
+    paddingTop: 20,
+    paddingBottom: 0,
+    gap: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  clip: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: 45, overflow: 'hidden' },
+  key: { width: KEY_SIZE, height: KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
+  digit: { fontSize: 26, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { blackColor, greenColor } from './color';
+import { fontFamilies } from './fontstyle';
+
+/** A raised button: black fill, green label, a small shadow. */
+export function RaisedButton({
+  label,
+  labelStyle,
+  onPress,
+  stretch,
+  style,
+}: {
+  label: string;
+  labelStyle?: StyleProp<TextStyle>;
+  onPress: () => void;
+  stretch?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+      style={({ pressed }) => [
+        styles.raised,
+        stretch && styles.stretch,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  raised: {
+    minHeight: 36,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    marginHorizontal: 8,
+    borderRadius: 4,
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.6,
+    shadowRadius: 2,
+    elevation: 2,
+  },
+  stretch: { alignSelf: 'stretch', marginHorizontal: 0 },
+  pressed: { opacity: 0.7 },
+  // The toolkit's default button label, in the app's Japanese face so 設定 draws everywhere.
+  buttonLabel: {
+    color: greenColor(),
+    fontSize: 14,
+    fontFamily: fontFamilies.regular,
+    letterSpacing: 1.25,
+  },
+});
