@@ -1,6 +1,310 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
-export function FlashView() {
-  return <View style={{ flex: 1, backgroundColor: '#000' }} />;
+import { createBeepPlayer } from './audio/beep';
+import type { BeepPlayer } from './audio/types';
+import type { AppNavigation } from './main';
+import { DEFAULTS, SharedPref } from './model/shared';
+import {
+  fillNums,
+  listText,
+  platformRandom,
+  usableDigits,
+  usableProblemCount,
+  type RandomSource,
+} from './numbers';
+import { useRefuseBack } from './util/back';
+import { blackColor } from './util/color';
+import { abacusFont } from './util/fontstyle';
+
+/** The black, empty pause between opening the screen and the first interval. */
+export const LEAD_IN_MS = 500;
+/**
+ * Intervals are kept between 1 ms and one minute: a minute per number is no flash drill, and
+ * the screen cannot be left while it runs.
+ */
+export const MIN_INTERVAL_MS = 1;
+export const MAX_INTERVAL_MS = 60_000;
+
+/** ABACUS2 is a monospaced face: every character advances 1229/2048 of the font size. */
+const ADVANCE_PER_SIZE = 1229 / 2048;
+const MIN_FONT_SIZE = 12;
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The time source of a drill; tests hand in one on fake timers. */
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
 }
+
+/** The settings a drill reads, one `SharedPref`-like object per read. */
+export type FlashSettings = Pick<
+  SharedPref,
+  'readNum' | 'readProbremCount' | 'readFont' | 'readInterval'
+>;
+
+export interface FlashDeps {
+  store: () => FlashSettings;
+  player: BeepPlayer;
+  clock: Clock;
+  navigation: Pick<AppNavigation, 'push'>;
+  random: RandomSource;
+  logger: { log(text: string): void };
+}
+
+// Timers fire a few milliseconds late, and what they change then waits for the next frame; so
+// each is asked for a little early, and a number paints within a frame of its slot.
+const TIMER_LEAD_MS = 4;
+
+const systemClock: Clock = {
+  now: () => performance.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, Math.max(0, ms - TIMER_LEAD_MS)),
+  clearTimeout: (handle) => clearTimeout(handle),
+};
+
+export function platformFlashDeps(navigation: Pick<AppNavigation, 'push'>): FlashDeps {
+  return {
+    store: () => new SharedPref(),
+    player: createBeepPlayer(),
+    clock: systemClock,
+    navigation,
+    random: platformRandom,
+    logger: console,
+  };
+}
+
+/** A stream of texts with a single listener, holding the latest text for it to read. */
+export class TextStream {
+  private text = '';
+  private listener: (() => void) | undefined;
+
+  readonly latest = (): string => this.text;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    if (this.listener) throw new Error('The stream already has a listener');
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = undefined;
+    };
+  };
+
+  add(text: string): void {
+    this.text = text;
+    this.listener?.();
+  }
+}
+
+/** Point size for the stored font choice; any value but 0 and 1 counts as large. */
+export function fontSizeFor(font: bigint): number {
+  if (font === 0n) return 40;
+  if (font === 1n) return 60;
+  return 100;
+}
+
+/**
+ * The size at which `chars` characters of ABACUS2 are drawn in `width`: the chosen size when
+ * they fit, else the largest whole size from 12 at which they fit (12 when none does), each
+ * times the system's text scale.
+ */
+export function fittedFontSize(chars: number, chosen: number, width: number, scale: number) {
+  if (chars === 0) return chosen * scale;
+  const fits = Math.floor(width / (chars * ADVANCE_PER_SIZE * scale) + 1e-9);
+  return Math.max(MIN_FONT_SIZE, Math.min(chosen, fits)) * scale;
+}
+
+/** The stored interval in whole milliseconds, truncated; unusable values fall back or clamp. */
+export function intervalMsFor(seconds: number): number {
+  const usable = Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULTS.interval;
+  return Math.min(MAX_INTERVAL_MS, Math.max(MIN_INTERVAL_MS, Math.trunc(usable * 1000)));
+}
+
+/** One drill: reads the settings, makes the numbers and flashes them one per interval. */
+export class FlashViewState {
+  readonly nums: bigint[] = [];
+  index = 0;
+  digits = 0n;
+  problemCount = 0n;
+  font = 0n;
+  intervalMs = 0;
+  readonly displayStream = new TextStream();
+  player: BeepPlayer | undefined;
+  readonly audioCache: BeepPlayer;
+
+  /** When the lead-in ended: tick k is due k intervals later. */
+  private start = 0;
+  private timer: TimerHandle | undefined;
+  private ended = false;
+
+  constructor(private readonly deps: FlashDeps) {
+    this.audioCache = deps.player;
+  }
+
+  initState(): void {
+    // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
+    // the rest; a beep that cannot load costs only its sound.
+    this.audioCache.prepare().catch(() => undefined);
+    void this.readShared();
+  }
+
+  async readShared(): Promise<void> {
+    const digits = usableDigits(
+      await this.read((store) => store.readNum(), DEFAULTS.num, isBigInt),
+    );
+    this.digits = BigInt(digits);
+    const count = await this.read((store) => store.readProbremCount(), DEFAULTS.prob, isBigInt);
+    this.problemCount = BigInt(usableProblemCount(count, digits));
+    this.font = await this.read((store) => store.readFont(), DEFAULTS.font, isBigInt);
+    if (this.ended) return;
+    this.makeNums();
+    void this.setTimer();
+  }
+
+  makeNums(): void {
+    fillNums(this.nums, Number(this.digits), Number(this.problemCount), this.deps.random);
+    this.deps.logger.log(listText(this.nums));
+  }
+
+  async setTimer(): Promise<void> {
+    const seconds = await this.read((store) => store.readInterval(), DEFAULTS.interval, isNumber);
+    this.intervalMs = intervalMsFor(seconds);
+    this.after(LEAD_IN_MS, () => {
+      this.start = this.deps.clock.now();
+      this.after(this.intervalMs, () => this._onTimer());
+    });
+  }
+
+  /**
+   * Tick k shows number k, or after the last one opens the answer screen. Each tick takes its
+   * number itself, so every number is shown once and in order whatever the beeps do, and aims
+   * the next tick at its own slot counted from the start, so late ticks do not add up.
+   */
+  _onTimer(): void {
+    this.timer = undefined;
+    if (this.ended) return;
+    const n = this.nums[this.index];
+    if (n === undefined) {
+      this.end();
+      this.deps.navigation.push('Result', { nums: this.nums });
+      return;
+    }
+    this.index += 1;
+    const { clock } = this.deps;
+    const now = clock.now();
+    let due = this.start + (this.index + 1) * this.intervalMs;
+    // After a stall of more than an interval the rest of the drill moves back, so that the
+    // numbers behind it are not rushed through at once.
+    if (due <= now) {
+      this.start += now + this.intervalMs - due;
+      due = now + this.intervalMs;
+    }
+    this.after(due - now, () => this._onTimer());
+    void this.sound(n);
+  }
+
+  /** Shows n and starts its beep, after stopping the one before; the display never waits. */
+  async sound(n: bigint): Promise<void> {
+    try {
+      this.player?.stop();
+    } catch {
+      // A beep that will not stop is cut short by the next one anyway.
+    }
+    this.displayStream.add(n.toString());
+    this.player = this.audioCache;
+    try {
+      await this.audioCache.play();
+    } catch {
+      // A beep that cannot start costs its sound, never its number.
+    }
+  }
+
+  /** Ends the drill: nothing stays scheduled or sounding, whether it finished or was left. */
+  end(): void {
+    this.ended = true;
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.audioCache.release();
+  }
+
+  private after(ms: number, callback: () => void): void {
+    if (this.ended) return;
+    this.timer = this.deps.clock.setTimeout(callback, ms);
+  }
+
+  /** A setting that cannot be read, or reads as the wrong kind, takes its default. */
+  private async read<T>(
+    read: (store: FlashSettings) => Promise<T>,
+    fallback: T,
+    valid: (value: unknown) => value is T,
+  ): Promise<T> {
+    try {
+      const value = await read(this.deps.store());
+      return valid(value) ? value : fallback;
+    } catch {
+      return fallback;
+    }
+  }
+}
+
+const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
+const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+export function FlashView({
+  navigation,
+  deps,
+}: {
+  navigation: Pick<AppNavigation, 'push'>;
+  deps?: Partial<FlashDeps>;
+}) {
+  useRefuseBack();
+  const [width, setWidth] = useState(useWindowDimensions().width);
+  const [state, setState] = useState<FlashViewState>();
+  const props = useRef({ navigation, deps });
+  useEffect(() => {
+    const { navigation: nav, deps: given } = props.current;
+    const created = new FlashViewState({ ...platformFlashDeps(nav), ...given });
+    setState(created);
+    created.initState();
+    return () => created.end();
+  }, []);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.area} onLayout={onLayout} testID="flash-area">
+        {state ? <FlashNumber state={state} width={width} /> : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The flashed number: the only element that a new number redraws. */
+function FlashNumber({ state, width }: { state: FlashViewState; width: number }) {
+  const { displayStream } = state;
+  const text = useSyncExternalStore(displayStream.subscribe, displayStream.latest);
+  const { fontScale } = useWindowDimensions();
+  const size = fittedFontSize(text.length, fontSizeFor(state.font), width, fontScale);
+  return (
+    <Text
+      testID="flash-number"
+      numberOfLines={1}
+      allowFontScaling={false}
+      style={[abacusFont(size), styles.number]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: blackColor() },
+  area: {
+    flex: 1,
+    alignSelf: 'stretch',
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { textAlign: 'center' },
+});

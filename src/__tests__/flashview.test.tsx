@@ -1,0 +1,434 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import type { BeepPlayer } from '../audio/types';
+import {
+  FlashView,
+  FlashViewState,
+  LEAD_IN_MS,
+  MAX_INTERVAL_MS,
+  fittedFontSize,
+  fontSizeFor,
+  intervalMsFor,
+  type Clock,
+  type FlashDeps,
+  type FlashSettings,
+} from '../flashview';
+import type { RandomSource } from '../numbers';
+
+type Stored = { num: unknown; prob: unknown; font: unknown; interval: unknown };
+const defaults: Stored = { num: 2n, prob: 10n, font: 1n, interval: 0.5 };
+
+/** A settings store holding the given values; an Error value makes that read fail. */
+function storeOf(stored: Partial<Stored>, reads: string[] = []): () => FlashSettings {
+  const values = { ...defaults, ...stored };
+  const read = (key: keyof Stored) => () => {
+    reads.push(key);
+    const value = values[key];
+    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value as never);
+  };
+  return () => ({
+    readNum: read('num'),
+    readProbremCount: read('prob'),
+    readFont: read('font'),
+    readInterval: read('interval'),
+  });
+}
+
+type PlayOutcome = 'starts' | 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
+
+/** A player that records what it is asked to do. */
+function fakePlayer(outcome: PlayOutcome = 'starts') {
+  const calls: string[] = [];
+  const player: BeepPlayer = {
+    prepare: jest.fn(() => {
+      calls.push('prepare');
+      return Promise.resolve();
+    }),
+    play: jest.fn(() => {
+      calls.push('play');
+      switch (outcome) {
+        case 'starts':
+          return Promise.resolve();
+        case 'throws':
+          throw new Error('no audio');
+        case 'rejects':
+          return Promise.reject(new Error('no audio'));
+        case 'never settles':
+          return new Promise<void>(() => undefined);
+        case 'starts 3 intervals late':
+          return new Promise<void>((resolve) => setTimeout(resolve, 1500));
+      }
+    }),
+    stop: jest.fn(() => void calls.push('stop')),
+    release: jest.fn(() => void calls.push('release')),
+  };
+  return { player, calls };
+}
+
+/** Jest's fake clock; `lateBy` makes every timer fire that many milliseconds after its time. */
+function fakeClock(lateBy: (call: number) => number = () => 0): Clock {
+  let call = 0;
+  return {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => setTimeout(callback, ms + lateBy(call++)),
+    clearTimeout: (handle) => clearTimeout(handle),
+  };
+}
+
+function seeded(seed: number): RandomSource {
+  let state = seed;
+  return () => ({
+    nextInt: (bound) => {
+      state = (state * 1103515245 + 12345) % 2 ** 31;
+      return Math.floor((state / 2 ** 31) * bound);
+    },
+  });
+}
+
+function drill(
+  options: {
+    stored?: Partial<Stored>;
+    outcome?: PlayOutcome;
+    clock?: Clock;
+    deps?: Partial<FlashDeps>;
+  } = {},
+) {
+  const { player, calls } = fakePlayer(options.outcome);
+  const pushes: unknown[][] = [];
+  const logs: string[] = [];
+  const reads: string[] = [];
+  const deps: FlashDeps = {
+    store: storeOf(options.stored ?? {}, reads),
+    player,
+    clock: options.clock ?? fakeClock(),
+    navigation: { push: (...args: unknown[]) => void pushes.push(args) },
+    random: seeded(3),
+    logger: { log: (text) => void logs.push(text) },
+    ...options.deps,
+  };
+  const state = new FlashViewState(deps);
+  const shown: { at: number; text: string }[] = [];
+  const startedAt = Date.now();
+  state.displayStream.subscribe(() =>
+    shown.push({ at: Date.now() - startedAt, text: state.displayStream.latest() }),
+  );
+  state.initState();
+  return { state, shown, pushes, logs, reads, calls, player };
+}
+
+const runAll = () => act(() => jest.advanceTimersByTimeAsync(10 * 60 * 1000));
+const gaps = (times: number[]) => times.slice(1).map((at, i) => at - times[i]!);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('a drill with the default settings', () => {
+  test('reads the settings in order, then flashes ten two-digit numbers 500 ms apart', async () => {
+    const { state, shown, pushes, reads, logs } = drill();
+    await runAll();
+    expect(reads).toEqual(['num', 'prob', 'font', 'interval']);
+    expect(state.digits).toBe(2n);
+    expect(state.problemCount).toBe(10n);
+    expect(state.font).toBe(1n);
+    expect(state.intervalMs).toBe(500);
+    // 500 ms of lead-in, one interval, then one number per interval.
+    expect(shown.map((entry) => entry.at)).toEqual(
+      Array.from({ length: 10 }, (_, k) => LEAD_IN_MS + 500 * (k + 1)),
+    );
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+    expect(state.nums.every((n) => n >= 10n && n <= 99n)).toBe(true);
+    expect(logs).toEqual([`[${state.nums.join(', ')}]`]);
+    expect(pushes).toHaveLength(1);
+  });
+
+  test('shows nothing before the first interval has passed', async () => {
+    const { shown } = drill();
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 499));
+    expect(shown).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(shown).toHaveLength(1);
+  });
+
+  test('opens the answer screen once, one interval after the last number, with the same list', async () => {
+    const { state, pushes, shown } = drill();
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 11 - 1));
+    expect(pushes).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+    expect((pushes[0]![1] as { nums: bigint[] }).nums).toBe(state.nums);
+    expect(shown.at(-1)!.text).toBe(state.nums.at(-1)!.toString());
+  });
+
+  test('leaves nothing scheduled or sounding once the answer screen is open', async () => {
+    const { pushes, calls, shown } = drill();
+    await runAll();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(calls.at(-1)).toBe('release');
+    const before = { calls: calls.length, shown: shown.length };
+    await runAll();
+    expect({ calls: calls.length, shown: shown.length }).toEqual(before);
+    expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('the beep', () => {
+  test('is loaded before the first number, and each beep stops the one before it', async () => {
+    const { calls } = drill({ stored: { prob: 4n } });
+    await runAll();
+    expect(calls).toEqual([
+      'prepare',
+      'play',
+      'stop',
+      'play',
+      'stop',
+      'play',
+      'stop',
+      'play',
+      'release',
+    ]);
+  });
+
+  test.each<PlayOutcome>(['throws', 'rejects', 'never settles', 'starts 3 intervals late'])(
+    'that %s costs its sound, never its number: each number is shown once, on time, in order',
+    async (outcome) => {
+      const { state, shown, pushes } = drill({ outcome });
+      await runAll();
+      expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+      expect(gaps(shown.map((entry) => entry.at))).toEqual(new Array(9).fill(500));
+      expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+      expect(state.index).toBe(10);
+    },
+  );
+
+  test('that cannot even be loaded leaves the drill running', async () => {
+    const failing = fakePlayer('rejects').player;
+    failing.prepare = () => Promise.reject(new Error('no audio device'));
+    const { state, shown, pushes } = drill({ deps: { player: failing } });
+    await runAll();
+    expect(shown).toHaveLength(10);
+    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+  });
+});
+
+describe('the tick schedule', () => {
+  test.each([
+    ['every timer fires 30 ms late', () => 30],
+    ['timers fire 0 to 45 ms late', (call: number) => (call * 17) % 46],
+  ])('does not drift when %s', async (_name, lateBy) => {
+    const { shown } = drill({ clock: fakeClock(lateBy) });
+    await runAll();
+    const times = shown.map((entry) => entry.at);
+    const first = times[0]!;
+    // Each tick is aimed at its own slot, so lateness shows up once and never adds up.
+    times.forEach((at, k) => {
+      expect(at - first - 500 * k).toBeGreaterThanOrEqual(-45);
+      expect(at - first - 500 * k).toBeLessThanOrEqual(45);
+    });
+    expect(times.at(-1)! - first).toBeLessThanOrEqual(500 * 9 + 45);
+  });
+
+  test('after a stall longer than an interval the next numbers keep a full interval', async () => {
+    const stallOnThirdTick = (call: number) => (call === 4 ? 1700 : 0);
+    const { shown, state } = drill({ clock: fakeClock(stallOnThirdTick) });
+    await runAll();
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+    expect(gaps(shown.map((entry) => entry.at))).toEqual([
+      500, 500, 2200, 500, 500, 500, 500, 500, 500,
+    ]);
+  });
+
+  test('truncates the interval to whole milliseconds: 1.9999 s gives ticks 1999 ms apart', async () => {
+    const { shown, state } = drill({ stored: { interval: 1.9999, prob: 3n } });
+    await runAll();
+    expect(state.intervalMs).toBe(1999);
+    expect(shown.map((entry) => entry.at)).toEqual([
+      LEAD_IN_MS + 1999,
+      LEAD_IN_MS + 2 * 1999,
+      LEAD_IN_MS + 3 * 1999,
+    ]);
+  });
+
+  test.each([
+    [0.25, 250],
+    [0.1, 100],
+    [1.9999, 1999],
+    [1.0, 1000],
+    [0.0004, 1],
+    [NaN, 500],
+    [Infinity, 500],
+    [-Infinity, 500],
+    [0, 500],
+    [-2, 500],
+    [1e9, MAX_INTERVAL_MS],
+  ])('an interval of %s s runs as %i ms', (seconds, ms) => {
+    expect(intervalMsFor(seconds)).toBe(ms);
+  });
+
+  test('at the shortest interval every number is still shown once, in order', async () => {
+    const { state, shown, pushes } = drill({
+      stored: { interval: 0.0004, prob: 15n, num: 3n },
+      outcome: 'never settles',
+    });
+    await runAll();
+    expect(state.intervalMs).toBe(1);
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+    expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('settings that cannot be used', () => {
+  test.each([
+    ['a failed digit count read', { num: new Error('storage') }, { digits: 2n, problemCount: 10n }],
+    ['a digit count of the wrong kind', { num: 2.5 }, { digits: 2n, problemCount: 10n }],
+    ['a failed problem count read', { prob: new TypeError('text') }, { problemCount: 10n }],
+    ['a failed font read', { font: new Error('storage') }, { font: 1n }],
+    ['a failed interval read', { interval: new Error('storage') }, { intervalMs: 500 }],
+    ['an interval of the wrong kind', { interval: 3n }, { intervalMs: 500 }],
+    [
+      'more numbers than one digit offers',
+      { num: 1n, prob: 10n },
+      { digits: 1n, problemCount: 9n },
+    ],
+    ['no digits', { num: 0n, prob: 3n }, { digits: 1n, problemCount: 3n }],
+    ['too many digits', { num: 25n, prob: 3n }, { digits: 18n, problemCount: 3n }],
+    ['no problems', { prob: -4n }, { problemCount: 1n }],
+  ])('%s: the drill runs with usable values and ends', async (_name, stored, used) => {
+    const { state, shown, pushes } = drill({ stored });
+    await runAll();
+    expect(state).toMatchObject(used);
+    expect(state.nums).toHaveLength(Number(state.problemCount));
+    expect(new Set(state.nums).size).toBe(state.nums.length);
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+  });
+
+  test('eighteen digits are shown exactly, digit for digit', async () => {
+    const { state, shown } = drill({ stored: { num: 18n, prob: 5n } });
+    await runAll();
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map((n) => n.toString()));
+    expect(shown.every((entry) => /^[1-9]\d{17}$/.test(entry.text))).toBe(true);
+  });
+});
+
+describe('leaving the screen', () => {
+  test('mid-drill stops the ticks and lets go of the player', async () => {
+    const { state, shown, pushes, calls } = drill();
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 3));
+    state.end();
+    expect(jest.getTimerCount()).toBe(0);
+    await runAll();
+    expect(shown).toHaveLength(3);
+    expect(pushes).toEqual([]);
+    expect(calls.at(-1)).toBe('release');
+  });
+
+  test('before the settings are read, no drill starts at all', async () => {
+    const { state, shown, logs } = drill();
+    state.end();
+    await runAll();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(shown).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  test('fifty retries leave no timer and no player working underneath', async () => {
+    const drills = [];
+    for (let retry = 0; retry < 50; retry += 1) {
+      drills.push(drill({ stored: { interval: 0.1 } }));
+      await runAll();
+    }
+    expect(jest.getTimerCount()).toBe(0);
+    for (const { calls, pushes } of drills) {
+      expect(calls.filter((call) => call === 'release')).toHaveLength(1);
+      expect(calls.at(-1)).toBe('release');
+      expect(pushes).toHaveLength(1);
+    }
+  });
+});
+
+describe('the number size', () => {
+  test.each([
+    [0n, 40],
+    [1n, 60],
+    [2n, 100],
+    [7n, 100],
+    [-1n, 100],
+  ])('font choice %s shows numbers at %i', (font, size) => {
+    expect(fontSizeFor(font)).toBe(size);
+  });
+
+  test.each([
+    ['fits at the chosen size', 2, 60, 390, 1, 60],
+    ['fits exactly', 6, 100, 6 * 0.6001 * 100, 1, 100],
+    ['is shrunk to the largest whole size that fits', 18, 100, 390, 1, 36],
+    ['never goes below 12', 100, 60, 390, 1, 12],
+    ['is scaled by the system text size', 2, 60, 750, 2, 120],
+    ['is shrunk with the text scale counted', 18, 60, 390, 2, 36],
+    ['with no text, is the chosen size', 0, 40, 390, 1.5, 60],
+  ])('a number that %s', (_name, chars, chosen, width, scale, size) => {
+    expect(fittedFontSize(chars, chosen, width, scale)).toBe(size);
+  });
+});
+
+describe('the flash screen', () => {
+  function renderDrill(stored: Partial<Stored>) {
+    const { player } = fakePlayer();
+    const push = jest.fn();
+    const deps: Partial<FlashDeps> = {
+      store: storeOf(stored),
+      player,
+      clock: fakeClock(),
+      random: seeded(9),
+      logger: { log: () => undefined },
+    };
+    render(<FlashView navigation={{ push }} deps={deps} />);
+    return { push, player };
+  }
+
+  const fontSizeOf = (element: ReturnType<typeof screen.getByTestId>) =>
+    StyleSheet.flatten(element.props.style).fontSize;
+
+  test('is black and empty, then shows each number in green at the chosen size', async () => {
+    const { push } = renderDrill({ font: 1n });
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 499));
+    expect(screen.getByTestId('flash-number').props.children).toBe('');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    const number = screen.getByTestId('flash-number');
+    expect(number).toHaveTextContent(/^\d{2}$/);
+    // The test renderer's window has a text scale of 2.
+    expect(fontSizeOf(number)).toBe(120);
+    expect(number).toHaveStyle({ color: '#6EEA48', fontFamily: 'ABACUS2' });
+    const first = number.props.children;
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('flash-number').props.children).not.toBe(first);
+    await act(() => jest.advanceTimersByTimeAsync(500 * 9));
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  test('draws a long number smaller to fit the width', async () => {
+    renderDrill({ font: 2n, num: 18n });
+    fireEvent(screen.getByTestId('flash-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+    });
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500));
+    expect(fontSizeOf(screen.getByTestId('flash-number'))).toBe(fittedFontSize(18, 100, 390, 2));
+    expect(screen.getByTestId('flash-number').props.numberOfLines).toBe(1);
+  });
+
+  test('refuses the back button and stops everything when it goes away', async () => {
+    const listen = jest.spyOn(BackHandler, 'addEventListener');
+    const { player } = renderDrill({});
+    const onBack = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
+    expect(onBack?.({} as never)).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
+    screen.unmount();
+    expect(player.release).toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    listen.mockRestore();
+  });
+});
