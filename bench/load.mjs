@@ -1,6 +1,13 @@
 // First-load cost of the web build against a bare one-screen app of the same SDK, built here.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,8 +36,14 @@ registerRootComponent(App);
 /** Builds the bare "hello" app with this project's own packages and returns its export folder. */
 export function buildBareApp() {
   const dir = mkdtempSync(join(tmpdir(), 'tobikazu-bare-'));
-  writeFileSync(join(dir, 'package.json'), '{ "name": "bare-hello", "private": true, "main": "index.js" }\n');
-  writeFileSync(join(dir, 'app.json'), '{ "expo": { "name": "hello", "slug": "hello", "version": "1.0.0" } }\n');
+  writeFileSync(
+    join(dir, 'package.json'),
+    '{ "name": "bare-hello", "private": true, "main": "index.js" }\n',
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    '{ "expo": { "name": "hello", "slug": "hello", "version": "1.0.0" } }\n',
+  );
   writeFileSync(join(dir, 'index.js'), BARE_APP);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   const out = join(dir, 'dist');
@@ -43,14 +56,24 @@ export function buildBareApp() {
   return out;
 }
 
-const COMPRESSIBLE = new Set(['.js', '.html', '.json', '.css', '.ttf', '.svg', '.webmanifest', '.map']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.json',
+  '.css',
+  '.ttf',
+  '.svg',
+  '.webmanifest',
+  '.map',
+]);
 
 /** Writes a .gz beside every text file, as a static host with compression would serve it. */
 export function precompress(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) precompress(path);
-    else if (COMPRESSIBLE.has(extname(name))) writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+    else if (COMPRESSIBLE.has(extname(name)))
+      writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
   }
 }
 
@@ -86,7 +109,8 @@ export async function measureLoad(url, { button, answered, runs = 5 }) {
   } finally {
     await browser.close();
   }
-  const median = (key) => samples.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  const median = (key) =>
+    samples.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
   return { bytes: median('bytes'), painted: median('painted'), responded: median('responded') };
 }
 
@@ -95,7 +119,10 @@ export async function compareLoad(appDir, { runs = 5 } = {}) {
   const bareDir = buildBareApp();
   precompress(bareDir);
   precompress(appDir);
-  const [bareServer, appServer] = await Promise.all([serve(bareDir, { gzip: true }), serve(appDir, { gzip: true })]);
+  const [bareServer, appServer] = await Promise.all([
+    serve(bareDir, { gzip: true }),
+    serve(appDir, { gzip: true }),
+  ]);
   try {
     const bare = await measureLoad(bareServer.url, {
       button: 'hello',
@@ -104,7 +131,8 @@ export async function compareLoad(appDir, { runs = 5 } = {}) {
     });
     const app = await measureLoad(appServer.url, {
       button: 'スタート',
-      answered: (page) => page.getByRole('button', { name: 'スタート' }).waitFor({ state: 'hidden' }),
+      answered: (page) =>
+        page.getByRole('button', { name: 'スタート' }).waitFor({ state: 'hidden' }),
       runs,
     });
     return { bare, app };

@@ -41,21 +41,13 @@ export function browserArgs() {
   return args;
 }
 
-/** Exports the web build into a fresh folder and returns its path. */
+/** Exports the web build, service worker included, into a fresh folder and returns its path. */
 export function exportWeb({ quiet = true } = {}) {
   const outDir = process.env.WEB_BUILD_DIR || mkdtempSync(join(tmpdir(), 'tobikazu-web-'));
   if (process.env.WEB_BUILD_DIR && existsSync(join(outDir, 'index.html'))) return outDir;
-  const fonts = spawnSync('node', ['scripts/subset-fonts.mjs', '--quiet'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (fonts.status !== 0) throw new Error('Font subsetting failed');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('expo export --platform web failed');
+  const args = ['scripts/export-web.mjs', '--output-dir', outDir, ...(quiet ? ['--quiet'] : [])];
+  const result = spawnSync('node', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web export failed');
   return outDir;
 }
 

@@ -19,6 +19,7 @@ import { adSdk } from './util/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './util/fontload';
 import { boldFont } from './util/fontstyle';
+import { registerOffline } from './util/offline';
 
 export type RootStackParamList = {
   Home: undefined;
@@ -158,4 +159,5 @@ export function main(): void {
   adSdk.initialize().catch(() => undefined);
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   registerRootComponent(MyApp);
+  registerOffline();
 }

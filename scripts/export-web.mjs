@@ -1,0 +1,110 @@
+// Exports the web build as an installable app that works offline:
+// `node scripts/export-web.mjs [--output-dir DIR] [--quiet]` (DIR defaults to dist).
+// It cuts the fonts, runs `expo export --platform web`, links the web app manifest from
+// index.html and writes a service worker that precaches every exported file.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { generateSW } from 'workbox-build';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const offlineEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+/** Tags that make the page installable, each added only where Expo's template lacks it. */
+const headTags = [
+  [/<link[^>]+rel="manifest"/, '<link rel="manifest" href="/manifest.webmanifest" />'],
+  [/<meta[^>]+name="theme-color"/, '<meta name="theme-color" content="#000000" />'],
+  [
+    /<link[^>]+rel="apple-touch-icon"/,
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+  ],
+  [
+    /<meta[^>]+name="apple-mobile-web-app-title"/,
+    '<meta name="apple-mobile-web-app-title" content="Tobikazu" />',
+  ],
+  [
+    /<meta[^>]+name="apple-mobile-web-app-status-bar-style"/,
+    '<meta name="apple-mobile-web-app-status-bar-style" content="black" />',
+  ],
+  // Black from the first frame, before the bundle has drawn the app's own black screen.
+  [
+    /<style id="tobikazu-background">/,
+    '<style id="tobikazu-background">html, body { background-color: #000000; }</style>',
+  ],
+];
+
+function addHeadTags(html) {
+  const missing = headTags.filter(([present]) => !present.test(html)).map(([, tag]) => tag);
+  if (missing.length === 0) return html;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  return html.replace('</head>', `${missing.map((tag) => `  ${tag}\n`).join('')}</head>`);
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
+}
+
+function run(command, args, quiet) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    env: offlineEnv,
+    stdio: quiet ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+export async function exportWeb(outDir, { quiet = false } = {}) {
+  run('node', ['scripts/subset-fonts.mjs', '--quiet'], quiet);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], quiet);
+
+  const indexPath = join(outDir, 'index.html');
+  writeFileSync(indexPath, addHeadTags(readFileSync(indexPath, 'utf8')));
+
+  const exported = filesUnder(outDir);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*'],
+    // Workbox skips node_modules by default, but Expo exports library assets under that name.
+    globIgnores: ['sw.js'],
+    swDest: join(outDir, 'sw.js'),
+    // The app has one page: any address opened offline gets it.
+    navigateFallback: '/index.html',
+    // Expo names bundles and assets by their content hash; such a name never needs a revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
+    maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+    // A new deployment takes over at once, so that the next start runs the new build.
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    disableDevLogs: true,
+  });
+  // A file left out of the cache (too large, say) would be missing offline: fail instead.
+  if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('\n')}`);
+  if (count !== exported.length) {
+    throw new Error(
+      `Service worker precaches ${count} files, but ${exported.length} were exported`,
+    );
+  }
+  if (!quiet) {
+    console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
+    console.log(`Web build written to ${relative(process.cwd(), outDir) || '.'}`);
+  }
+  return outDir;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { values } = parseArgs({
+    options: {
+      'output-dir': { type: 'string', default: 'dist' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  await exportWeb(resolve(values['output-dir']), { quiet: values.quiet });
+}
