@@ -225,7 +225,16 @@ const buttonFont = regularFont(20, greenColor());
 
 const styles = StyleSheet.create({
   fullHeight: { flex: 1 },
-  screen: { flex: 1, backgroundColor: blackColor() },
+  // On the web the stack lets the top screen grow past the window for the page to scroll, but
+  // the page never scrolls: pinned to its card, a long list scrolls and the buttons stay in view.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: blackColor(),
+  },
   body: { flex: 1 },
   column: { flex: 1, justifyContent: 'center' },
   share2: { flex: 2, backgroundColor: blackColor() },

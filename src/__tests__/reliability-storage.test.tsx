@@ -1,0 +1,196 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SettingView } from '../settingview';
+import { deviceEntries, restartedSharedPref, setDeviceEntries } from '../testing/device';
+import { drillFaults, runDrill, settingsUsed, settle } from '../testing/drill';
+
+// What a previous run left on the device; each case below damages some of it.
+const GOOD = { num: 'i:3', prob: 'i:5', interval: 'd:0.1', font: 'i:0' };
+const DAMAGED: [string, Partial<typeof GOOD>][] = [
+  ['a double under the digit count', { num: 'd:3' }],
+  ['text under the digit count', { num: 'three' }],
+  ['a double under the problem count', { prob: 'd:5' }],
+  ['a number without its type under the problem count', { prob: '5' }],
+  ['an integer under the interval', { interval: 'i:1' }],
+  ['text under the interval', { interval: 'd:fast' }],
+  ['a double under the font choice', { font: 'd:0' }],
+  ['an empty integer under the font choice', { font: 'i:' }],
+  ['every entry damaged', { num: 'd:3', prob: 'x', interval: 'i:1', font: 'i:one' }],
+];
+
+type Failing = 'getAllKeys' | 'multiGet' | 'setItem';
+const repairs: (() => void)[] = [];
+/** Makes one AsyncStorage operation reject on every call, until the returned repair is run. */
+function failing(operation: Failing): () => void {
+  const working = AsyncStorage[operation];
+  AsyncStorage[operation] = (() =>
+    Promise.reject(new Error(`${operation}: storage unavailable`))) as never;
+  const repair = () => void (AsyncStorage[operation] = working as never);
+  repairs.push(repair);
+  return repair;
+}
+const repairStorage = () => repairs.splice(0).forEach((repair) => repair());
+
+// The app writes only through setItem; the mock counts its calls.
+const setItem = AsyncStorage.setItem as jest.Mock;
+let consoleError: jest.SpyInstance;
+let consoleWarn: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+  consoleWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setItem.mockClear();
+});
+afterEach(() => {
+  repairStorage();
+  expect(consoleError).not.toHaveBeenCalled();
+  consoleError.mockRestore();
+  consoleWarn.mockRestore();
+});
+
+describe('the flash screen over a damaged store', () => {
+  test.each(DAMAGED)(
+    '%s: that setting runs at its default, the drill ends, and nothing is written',
+    async (_name, damage) => {
+      const left = { ...GOOD, ...damage };
+      await setDeviceEntries(left);
+      const SharedPref = restartedSharedPref();
+      const drill = await runDrill({ deps: { store: () => new SharedPref() } });
+
+      expect(drillFaults(drill)).toEqual([]);
+      expect(settingsUsed(drill.state)).toEqual({
+        digits: 'num' in damage ? 2 : 3,
+        problemCount: 'prob' in damage ? 10 : 5,
+        intervalMs: 'interval' in damage ? 500 : 100,
+        font: 'font' in damage ? '1' : '0',
+      });
+      expect(setItem).not.toHaveBeenCalled();
+      expect(await deviceEntries()).toEqual(left);
+      expect(consoleWarn).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[Failing, ReturnType<typeof settingsUsed>]>([
+    ['getAllKeys', { digits: 2, problemCount: 10, intervalMs: 500, font: '1' }],
+    ['multiGet', { digits: 2, problemCount: 10, intervalMs: 500, font: '1' }],
+    ['setItem', { digits: 3, problemCount: 5, intervalMs: 100, font: '0' }],
+  ])('a storage whose %s rejects still runs a drill to its end', async (operation, used) => {
+    await setDeviceEntries(GOOD);
+    failing(operation);
+    const SharedPref = restartedSharedPref();
+    const drill = await runDrill({ deps: { store: () => new SharedPref() } });
+    expect(drillFaults(drill)).toEqual([]);
+    expect(settingsUsed(drill.state)).toEqual(used);
+    repairStorage();
+    expect(await deviceEntries()).toEqual(GOOD);
+  });
+});
+
+describe('the settings screen over a damaged store', () => {
+  const field = (label: string) => screen.getByLabelText(label);
+  const shownValues = () => ['桁数', '問題数', '秒数'].map((label) => field(label).props.value);
+  const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+  async function openSettings() {
+    const SharedPref = restartedSharedPref();
+    render(
+      <SettingView
+        navigation={{ goBack: jest.fn() }}
+        sharedPref={() => new SharedPref()}
+        versionLookup={() => '1.0.0'}
+      />,
+    );
+    await act(settle);
+  }
+
+  // Loading reads the digit count, the problem count, the interval and the font, in that order.
+  test.each([
+    ['the digit count', 'num', 'd:2.5', ['0', '0', '0.0'], '桁数', '4', 'i:4'],
+    ['the problem count', 'prob', 'many', ['3', '0', '0.0'], '問題数', '8', 'i:8'],
+    ['the interval', 'interval', 'i:1', ['3', '5', '0.0'], '秒数', '0.2', 'd:0.2'],
+    ['the font choice', 'font', 'd:1', ['3', '5', '0.1'], null, null, 'i:2'],
+  ] as const)(
+    'a wrong entry under %s stops loading there, and the edit of that setting repairs it',
+    async (_name, key, damaged, loadedBefore, label, typed, repaired) => {
+      const left = { ...GOOD, [key]: damaged };
+      await setDeviceEntries(left);
+      await openSettings();
+
+      // The failed step and all after it, the rebuild included, are skipped: the fields stay
+      // at 0, and opening the screen has written nothing.
+      expect(shownValues()).toEqual(['0', '0', '0.0']);
+      expect(screen.queryByText('AppVersion:1.0.0')).toBeNull();
+      expect(consoleWarn).toHaveBeenCalledTimes(1);
+      expect(setItem).not.toHaveBeenCalled();
+      expect(await deviceEntries()).toEqual(left);
+
+      // The next rebuild, from a font choice, shows what was loaded before the failure.
+      tap('大');
+      expect(shownValues()).toEqual(loadedBefore);
+      if (label && typed) fireEvent.changeText(field(label), typed);
+      await act(settle);
+      expect(await deviceEntries()).toEqual({ ...left, font: 'i:2', [key]: repaired });
+
+      // After a restart every setting reads again, the repaired one included.
+      const SharedPref = restartedSharedPref();
+      await expect(new SharedPref().readNum()).resolves.toBeDefined();
+      await expect(new SharedPref().readProbremCount()).resolves.toBeDefined();
+      await expect(new SharedPref().readInterval()).resolves.toBeDefined();
+      await expect(new SharedPref().readFont()).resolves.toBeDefined();
+      expect(consoleWarn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('an intact store loads fully and opening the screen writes nothing', async () => {
+    await setDeviceEntries(GOOD);
+    await openSettings();
+    expect(shownValues()).toEqual(['3', '5', '0.1']);
+    expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
+    expect(setItem).not.toHaveBeenCalled();
+    expect(consoleWarn).not.toHaveBeenCalled();
+  });
+
+  test.each<Failing>(['getAllKeys', 'multiGet'])(
+    'a storage whose %s rejects: loading stops, edits are lost quietly, stored entries stay',
+    async (operation) => {
+      await setDeviceEntries(GOOD);
+      failing(operation);
+      await openSettings();
+      expect(shownValues()).toEqual(['0', '0', '0.0']);
+      fireEvent.changeText(field('桁数'), '4');
+      tap('中');
+      await act(settle);
+      // One warning for the load, one for each save that could not open the store.
+      expect(consoleWarn).toHaveBeenCalledTimes(3);
+      expect(setItem).not.toHaveBeenCalled();
+      repairStorage();
+      expect(await deviceEntries()).toEqual(GOOD);
+    },
+  );
+
+  test('a storage that rejects writes keeps the stored entries, and a later edit goes through', async () => {
+    await setDeviceEntries(GOOD);
+    const SharedPref = restartedSharedPref();
+    const repairWrites = failing('setItem');
+    render(
+      <SettingView
+        navigation={{ goBack: jest.fn() }}
+        sharedPref={() => new SharedPref()}
+        versionLookup={() => '1.0.0'}
+      />,
+    );
+    await act(settle);
+    expect(shownValues()).toEqual(['3', '5', '0.1']);
+    fireEvent.changeText(field('桁数'), '4');
+    await act(settle);
+    expect(consoleWarn).toHaveBeenCalledTimes(1);
+    expect(await deviceEntries()).toEqual(GOOD);
+    // This run goes on with the edit, which a drill started now would use.
+    await expect(new SharedPref().readNum()).resolves.toBe(4n);
+
+    repairWrites();
+    fireEvent.changeText(field('桁数'), '6');
+    await act(settle);
+    expect(await deviceEntries()).toEqual({ ...GOOD, num: 'i:6' });
+  });
+});

@@ -1,0 +1,91 @@
+// The grid of stored settings that the reliability tests run every drill over. It is split
+// across a few test files by digit count only so that Jest runs the parts in parallel.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { SharedPref, STORAGE_PREFIX } from '../model/shared';
+import { drillFaults, runDrill, settingsUsed } from './drill';
+
+export const DIGITS = [-1n, 0n, 1n, 2n, 15n, 16n, 18n, 19n, 25n, 2n ** 63n - 1n];
+export const PROBLEMS = [-5n, 0n, 1n, 9n, 10n, 90n, 91n, 100000n];
+export const INTERVALS = [-1, 0, 0.001, 0.05, 1.9999, 1e9, NaN, Infinity, -Infinity];
+export const FONTS = [-1n, 0n, 1n, 2n, 7n];
+
+/** The digit counts each of the three test files runs. */
+export const GRID_PARTS = {
+  short: DIGITS.slice(0, 4),
+  long: DIGITS.slice(4, 7),
+  overlong: DIGITS.slice(7),
+} as const;
+
+/** What a drill runs with: 1 to 18 digits, as many problems as they offer up to 10,000. */
+function expectedRun(digits: bigint, problems: bigint, interval: number) {
+  const d = digits < 1n ? 1 : digits > 18n ? 18 : Number(digits);
+  const most = Math.min(9 * 10 ** (d - 1), 10_000);
+  const p = problems < 1n ? 1 : problems > BigInt(most) ? most : Number(problems);
+  const usable = Number.isFinite(interval) && interval > 0 ? interval : 0.5;
+  const ms = Math.min(60_000, Math.max(1, Math.trunc(usable * 1000)));
+  return { d, p, ms };
+}
+
+const KEYS = ['num', 'prob', 'interval', 'font'].map((key) => STORAGE_PREFIX + key);
+
+export function gridRows(digitCounts: readonly bigint[]) {
+  return digitCounts.flatMap((digits) =>
+    PROBLEMS.flatMap((problems) =>
+      INTERVALS.flatMap((interval) => FONTS.map((font) => ({ digits, problems, interval, font }))),
+    ),
+  );
+}
+
+/**
+ * One test per combination, stored through the real store: the drill ends on the answer screen
+ * after exactly its own timers, having shown the used count of distinct numbers of the used digit
+ * count, each once, on its slot and in list order; nothing escapes and nothing is written.
+ */
+export function describeGrid(digitCounts: readonly bigint[]): void {
+  let consoleError: jest.SpyInstance;
+  let consoleWarn: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error');
+    consoleWarn = jest.spyOn(console, 'warn');
+  });
+  afterEach(() => {
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(consoleWarn).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+    consoleWarn.mockRestore();
+  });
+
+  test.each(gridRows(digitCounts))(
+    'stored digits $digits, problems $problems, interval $interval, font $font',
+    async ({ digits, problems, interval, font }) => {
+      await new SharedPref().saveNum(digits);
+      await new SharedPref().saveProbremCount(problems);
+      await new SharedPref().saveInterval(interval);
+      await new SharedPref().saveFont(font);
+      const stored = await AsyncStorage.multiGet(KEYS);
+
+      const { d, p, ms } = expectedRun(digits, problems, interval);
+      const drill = await runDrill();
+      const { state, steps, calls, logs } = drill;
+
+      expect(drillFaults(drill)).toEqual([]);
+      expect(settingsUsed(state)).toEqual({
+        digits: d,
+        problemCount: p,
+        intervalMs: ms,
+        font: font.toString(),
+      });
+      // The lead-in, the first wait, one tick a number and the tick that opens the answer screen.
+      expect(steps).toBe(p + 2);
+      expect(calls.release).toBe(1);
+      const shape = new RegExp(`^[1-9]\\d{${d - 1}}$`);
+      const misshapen = state.nums.map(String).filter((text) => !shape.test(text));
+      expect(misshapen.slice(0, 5)).toEqual([]);
+      expect(logs).toEqual([`[${state.nums.join(', ')}]`]);
+
+      // Running a drill writes nothing.
+      expect(await AsyncStorage.multiGet(KEYS)).toEqual(stored);
+    },
+  );
+}
