@@ -144,8 +144,12 @@ export class FlashViewState {
 
   initState(): void {
     // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
-    // the rest; a beep that cannot load costs only its sound.
-    this.audioCache.prepare().catch(() => undefined);
+    // the rest; a beep that cannot load, even one that throws at once, costs only its sound.
+    try {
+      this.audioCache.prepare().catch(() => undefined);
+    } catch {
+      // The drill runs silent.
+    }
     void this.readShared();
   }
 
@@ -172,6 +176,7 @@ export class FlashViewState {
     this.intervalMs = intervalMsFor(seconds);
     this.after(LEAD_IN_MS, () => {
       this.start = this.deps.clock.now();
+      markLeadInEnd();
       this.after(this.intervalMs, () => this._onTimer());
     });
   }
@@ -225,7 +230,11 @@ export class FlashViewState {
     this.ended = true;
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    this.audioCache.release();
+    try {
+      this.audioCache.release();
+    } catch {
+      // A player that will not let go must not keep the answer screen from opening.
+    }
   }
 
   private after(ms: number, callback: () => void): void {
@@ -246,6 +255,16 @@ export class FlashViewState {
       return fallback;
     }
   }
+}
+
+/**
+ * A User Timing mark where tick k's schedule starts: profilers and the benchmark read each
+ * number's slot, k + 1 intervals later, from it. Only the latest drill's mark is kept.
+ */
+function markLeadInEnd(): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  performance.clearMarks?.('flash:lead-in-end');
+  performance.mark('flash:lead-in-end');
 }
 
 const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
