@@ -16,7 +16,7 @@ import {
 } from './numbers';
 import { useRefuseBack } from './util/back';
 import { blackColor } from './util/color';
-import { abacusFont } from './util/fontstyle';
+import { abacusFont, fittedFontSize } from './util/fontstyle';
 
 /** The black, empty pause between opening the screen and the first interval. */
 export const LEAD_IN_MS = 500;
@@ -26,10 +26,6 @@ export const LEAD_IN_MS = 500;
  */
 export const MIN_INTERVAL_MS = 1;
 export const MAX_INTERVAL_MS = 60_000;
-
-/** ABACUS2 is a monospaced face: every character advances 1229/2048 of the font size. */
-const ADVANCE_PER_SIZE = 1229 / 2048;
-const MIN_FONT_SIZE = 12;
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -102,17 +98,6 @@ export function fontSizeFor(font: bigint): number {
   if (font === 0n) return 40;
   if (font === 1n) return 60;
   return 100;
-}
-
-/**
- * The size at which `chars` characters of ABACUS2 are drawn in `width`: the chosen size when
- * they fit, else the largest whole size from 12 at which they fit (12 when none does), each
- * times the system's text scale.
- */
-export function fittedFontSize(chars: number, chosen: number, width: number, scale: number) {
-  if (chars === 0) return chosen * scale;
-  const fits = Math.floor(width / (chars * ADVANCE_PER_SIZE * scale) + 1e-9);
-  return Math.max(MIN_FONT_SIZE, Math.min(chosen, fits)) * scale;
 }
 
 /** The stored interval in whole milliseconds, truncated; unusable values fall back or clamp. */

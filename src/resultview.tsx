@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Keypad, type Digit } from './keypad';
@@ -9,7 +17,7 @@ import { RaisedButton } from './util/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './util/back';
 import { blackColor, greenColor } from './util/color';
-import { abacusFont, regularFont } from './util/fontstyle';
+import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
 
 const circleImage = require('../assets/images/circle.png');
 
@@ -128,9 +136,7 @@ export class ResultViewState {
           <Text style={labelFont}>答え</Text>
         </View>
         <View style={[styles.share2, styles.centred]}>
-          <Text style={sumFont} testID="sum-text">
-            {this.sum.toString()}
-          </Text>
+          <FittedSum text={this.sum.toString()} />
           {this.isCorrect ? (
             <View style={[StyleSheet.absoluteFill, styles.centred, styles.passTouches]}>
               <Image
@@ -218,10 +224,24 @@ export function ResultView({
 
 const labelFont = regularFont(30, greenColor());
 const typedFont = abacusFont(50);
-const sumFont = abacusFont(40);
 const listFont = regularFont(14, greenColor());
 // The label's line box fills the button's 50 height, so the whole strip is the button.
 const buttonFont = regularFont(20, greenColor());
+
+/** The sum at size 40, drawn smaller on one line when a long sum would not fit the width. */
+function FittedSum({ text }: { text: string }) {
+  const { width, fontScale } = useWindowDimensions();
+  return (
+    <Text
+      style={abacusFont(fittedFontSize(text.length, 40, width, fontScale))}
+      numberOfLines={1}
+      allowFontScaling={false}
+      testID="sum-text"
+    >
+      {text}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   fullHeight: { flex: 1 },

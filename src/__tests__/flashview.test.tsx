@@ -7,7 +7,6 @@ import {
   FlashViewState,
   LEAD_IN_MS,
   MAX_INTERVAL_MS,
-  fittedFontSize,
   fontSizeFor,
   intervalMsFor,
   type Clock,
@@ -15,6 +14,7 @@ import {
   type FlashSettings,
 } from '../flashview';
 import type { RandomSource } from '../numbers';
+import { fittedFontSize } from '../util/fontstyle';
 
 type Stored = { num: unknown; prob: unknown; font: unknown; interval: unknown };
 const defaults: Stored = { num: 2n, prob: 10n, font: 1n, interval: 0.5 };

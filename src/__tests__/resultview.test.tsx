@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState } from '../resultview';
 import { AdManager } from '../util/admob';
@@ -120,6 +120,25 @@ describe('the result view', () => {
     expect(listedNumbers()).toEqual(['42', '7', '100', '3', '58']);
     expect(screen.getByRole('button', { name: '戻る' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'リトライ' })).toBeOnTheScreen();
+  });
+
+  test('a sum too long for the width is drawn smaller, on one line, and a short one at 40', () => {
+    const { width, fontScale } = Dimensions.get('window');
+    const long = Array.from({ length: 10 }, (_, i) => 10n ** 17n * 9n + BigInt(i));
+    renderAnswer(long);
+    press('答えを見る');
+    const sum = screen.getByTestId('sum-text');
+    const { fontSize } = StyleSheet.flatten(sum.props.style);
+    expect(sum.props.children).toHaveLength(19);
+    expect(fontSize).toBeLessThan(40 * fontScale);
+    expect(19 * (1229 / 2048) * fontSize).toBeLessThanOrEqual(width);
+    expect(sum.props.numberOfLines).toBe(1);
+    screen.unmount();
+    renderAnswer([12n, 30n]);
+    press('答えを見る');
+    expect(StyleSheet.flatten(screen.getByTestId('sum-text').props.style).fontSize).toBe(
+      40 * fontScale,
+    );
   });
 
   test('an empty drill reveals sum 0 and an empty list', () => {

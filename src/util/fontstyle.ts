@@ -28,3 +28,18 @@ export function boldFont(size: number, color: string): TextStyle {
 export function regularFont(size: number, color: string): TextStyle {
   return { fontFamily: fontFamilies.regular, fontSize: size, color, fontWeight: '400' };
 }
+
+/** ABACUS2 is a monospaced face: every character advances 1229/2048 of the font size. */
+const ADVANCE_PER_SIZE = 1229 / 2048;
+const MIN_FONT_SIZE = 12;
+
+/**
+ * The size at which `chars` characters of ABACUS2 are drawn in `width`: the chosen size when
+ * they fit, else the largest whole size from 12 at which they fit (12 when none does), each
+ * times the system's text scale.
+ */
+export function fittedFontSize(chars: number, chosen: number, width: number, scale: number) {
+  if (chars === 0) return chosen * scale;
+  const fits = Math.floor(width / (chars * ADVANCE_PER_SIZE * scale) + 1e-9);
+  return Math.max(MIN_FONT_SIZE, Math.min(chosen, fits)) * scale;
+}
