@@ -1,6 +1,7 @@
 // First-load cost of the web build against a bare one-screen app of the same SDK, built here.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -11,9 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
-import { PHONE, browserArgs, findChromium, root, serve } from '../e2e/browser.mjs';
+import { PHONE, root, serve } from '../e2e/browser.mjs';
+import { launchChromium, median, round } from './page.mjs';
 
 const BARE_APP = `import { registerRootComponent } from 'expo';
 import { useState } from 'react';
@@ -33,7 +34,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** Builds the bare "hello" app with this project's own packages and returns its export folder. */
+/** Builds the bare "hello" app with this project's own packages; resolves to its export folder. */
 export function buildBareApp() {
   const dir = mkdtempSync(join(tmpdir(), 'tobikazu-bare-'));
   writeFileSync(
@@ -47,13 +48,17 @@ export function buildBareApp() {
   writeFileSync(join(dir, 'index.js'), BARE_APP);
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   const out = join(dir, 'dist');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('The bare app did not export');
-  return out;
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(out) : reject(new Error('The bare app did not export')),
+    );
+  });
 }
 
 const COMPRESSIBLE = new Set([
@@ -72,71 +77,169 @@ export function precompress(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) precompress(path);
-    else if (COMPRESSIBLE.has(extname(name)))
+    else if (COMPRESSIBLE.has(extname(name))) {
       writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+    }
+  }
+}
+
+/** Bytes a file takes on the wire from the server above: its .gz when there is one. */
+function servedBytes(path) {
+  return statSync(existsSync(`${path}.gz`) ? `${path}.gz` : path).size;
+}
+
+/**
+ * What the service worker downloads after the first load to run offline: every file of its
+ * precache list, as served, and the worker itself. Zero for a build without one.
+ */
+export function offlineCacheBytes(dir) {
+  const worker = join(dir, 'sw.js');
+  if (!existsSync(worker)) return 0;
+  const urls = [...readFileSync(worker, 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
+  return urls.reduce((sum, url) => sum + servedBytes(join(dir, url)), servedBytes(worker));
+}
+
+/**
+ * In the page from its first script: each frame, looks for the visible button labelled
+ * `label`; once a frame has painted it, hands its centre to the bench, which taps it at once;
+ * then looks for the answer (a text, or an element by test id, in place on screen) and notes
+ * when the frame that painted it was done. Times are from the start of the navigation.
+ */
+function watchLoad({ label, answerText, answerTestId }) {
+  const seen = { painted: null, tapAt: null, responded: null };
+  window.__load = seen;
+  const inPlace = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5;
+  };
+  const target = () =>
+    [...document.querySelectorAll('[role="button"]')].find(
+      (element) => element.textContent === label && inPlace(element),
+    );
+  const answered = () => {
+    if (answerText) return document.body?.innerText.includes(answerText) ?? false;
+    const found = document.querySelectorAll(`[data-testid="${answerTestId}"]`);
+    return found.length > 0 && inPlace(found[found.length - 1]);
+  };
+  let afterFrame = () => undefined;
+  const channel = new MessageChannel();
+  // A message posted from a frame's callback runs once that frame has been painted.
+  channel.port1.onmessage = () => afterFrame();
+  addEventListener('pointerdown', (event) => (seen.tapAt ??= event.timeStamp), true);
+  const frame = () => {
+    if (seen.painted === null) {
+      const button = target();
+      if (button) {
+        afterFrame = () => {
+          seen.painted = performance.now();
+          const box = button.getBoundingClientRect();
+          window.__tapAt?.(box.left + box.width / 2, box.top + box.height / 2);
+        };
+        channel.port2.postMessage(0);
+      }
+    } else if (seen.tapAt !== null && answered()) {
+      afterFrame = () => (seen.responded = performance.now());
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const kinds = { Script: 'js', Font: 'fonts', Document: 'html', Image: 'images' };
+
+/**
+ * Bytes over the wire for a first load on a fresh profile: every response until the page has
+ * painted the button and the network has been quiet for a second, by kind.
+ */
+async function loadBytes(browser, url, watch) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript(watchLoad, watch);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const kindOf = new Map();
+    const byKind = {};
+    let lastActivity = performance.now();
+    cdp.on('Network.responseReceived', ({ requestId, type }) => {
+      kindOf.set(requestId, kinds[type] ?? 'other');
+      lastActivity = performance.now();
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const kind = kindOf.get(requestId) ?? 'other';
+      byKind[kind] = (byKind[kind] ?? 0) + encodedDataLength;
+      lastActivity = performance.now();
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__load.painted !== null);
+    while (performance.now() - lastActivity < 1000) await page.waitForTimeout(250);
+    const total = Object.values(byKind).reduce((sum, bytes) => sum + bytes, 0);
+    return { total, byKind };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One load with the tap: when the button was painted, and when its answer was. */
+async function loadTimes(browser, url, watch) {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    await context.addInitScript(watchLoad, watch);
+    const page = await context.newPage();
+    await page.exposeBinding('__tapAt', (_, x, y) => page.mouse.click(x, y));
+    await page.goto(url);
+    await page.waitForFunction(() => window.__load.responded !== null, null, { timeout: 20_000 });
+    const { painted, tapAt, responded } = await page.evaluate(() => window.__load);
+    return { painted, responded, answeredAfter: responded - tapAt };
+  } finally {
+    await context.close();
   }
 }
 
 /**
- * Loads the page on a fresh profile `runs` times and takes the median of: bytes over the wire,
- * time to the first paint of the given button, and time until a tap on it is answered.
+ * The web build against the bare app, both exported already: bytes of a first load (and what
+ * the service worker downloads after it), and medians over `runs` loads of the time until the
+ * home screen's button is painted and until a tap on it at that moment is answered on screen.
  */
-export async function measureLoad(url, { button, answered, runs = 5 }) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs() });
-  const samples = [];
-  try {
-    for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ viewport: PHONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      let bytes = 0;
-      cdp.on('Network.loadingFinished', (event) => {
-        bytes += event.encodedDataLength;
-      });
-      await page.goto(url, { waitUntil: 'commit' });
-      const target = page.getByRole('button', { name: button });
-      await target.waitFor();
-      const painted = await page.evaluate(() => performance.now());
-      await target.click();
-      await answered(page);
-      const responded = await page.evaluate(() => performance.now());
-      await page.waitForLoadState('networkidle');
-      samples.push({ bytes, painted, responded });
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  const median = (key) =>
-    samples.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-  return { bytes: median('bytes'), painted: median('painted'), responded: median('responded') };
-}
-
-/** The web build against the bare app: bytes and times, with their ratios. */
-export async function compareLoad(appDir, { runs = 5 } = {}) {
-  const bareDir = buildBareApp();
+export async function compareLoad(appDir, bareDir, { runs = 5 } = {}) {
   precompress(bareDir);
   precompress(appDir);
   const [bareServer, appServer] = await Promise.all([
     serve(bareDir, { gzip: true }),
     serve(appDir, { gzip: true }),
   ]);
+  const browser = await launchChromium();
+  const apps = {
+    bare: { url: bareServer.url, watch: { label: 'hello', answerText: 'pressed' } },
+    app: { url: appServer.url, watch: { label: 'スタート', answerTestId: 'flash-area' } },
+  };
   try {
-    const bare = await measureLoad(bareServer.url, {
-      button: 'hello',
-      answered: (page) => page.getByText('pressed').waitFor(),
-      runs,
-    });
-    const app = await measureLoad(appServer.url, {
-      button: 'スタート',
-      answered: (page) =>
-        page.getByRole('button', { name: 'スタート' }).waitFor({ state: 'hidden' }),
-      runs,
-    });
-    return { bare, app };
+    const samples = { bare: [], app: [] };
+    // Taken in turns, so that a slow patch of the machine falls on both alike.
+    for (let run = 0; run < runs; run += 1) {
+      for (const [name, { url, watch }] of Object.entries(apps)) {
+        samples[name].push(await loadTimes(browser, url, watch));
+      }
+    }
+    const result = {};
+    for (const [name, { url, watch }] of Object.entries(apps)) {
+      const bytes = await loadBytes(browser, url, watch);
+      const times = samples[name];
+      result[name] = {
+        bytes: bytes.total,
+        bytesByKind: bytes.byKind,
+        painted: round(median(times.map((t) => t.painted))),
+        responded: round(median(times.map((t) => t.responded))),
+        answeredAfter: round(median(times.map((t) => t.answeredAfter))),
+        runs,
+      };
+    }
+    result.app.offlineCacheBytes = offlineCacheBytes(appDir);
+    return result;
   } finally {
+    await browser.close();
     bareServer.close();
     appServer.close();
   }

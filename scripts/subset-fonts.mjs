@@ -36,15 +36,35 @@ export async function glyphsInSource() {
   return [...chars].sort().join('');
 }
 
+// The OpenType features that text engines apply to horizontal text unasked. Keeping every
+// feature would keep every glyph they can reach as well (full-width and vertical forms, for one),
+// which is most of the file; the app never asks for any other.
+const keepFeatures = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'kern',
+  'liga',
+  'clig',
+  'calt',
+  'rlig',
+  'rclt',
+];
+
 async function main() {
   const text = await glyphsInSource();
   await mkdir(outDir, { recursive: true });
   for (const [name, source] of fonts) {
     const full = await readFile(join(root, 'node_modules', source));
-    const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
-    await writeFile(join(outDir, name), subset);
-    if (!process.argv.includes('--quiet')) {
-      console.log(`${name}: ${full.length} -> ${subset.length} bytes`);
+    // Phones load TrueType; browsers get the same glyphs as WOFF2, compressed for the wire.
+    for (const targetFormat of ['truetype', 'woff2']) {
+      const file = targetFormat === 'woff2' ? name.replace(/\.ttf$/, '.woff2') : name;
+      const subset = await subsetFont(full, text, { targetFormat, keepFeatures });
+      await writeFile(join(outDir, file), subset);
+      if (!process.argv.includes('--quiet')) {
+        console.log(`${file}: ${full.length} -> ${subset.length} bytes`);
+      }
     }
   }
 }

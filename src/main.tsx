@@ -12,7 +12,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { FlashView } from './flashview';
 import { ResultView } from './resultview';
-import { SettingView } from './settingview';
+import { SettingRoute } from './settingroute';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './util/button';
 import { adSdk } from './util/adsdk';
@@ -63,7 +63,7 @@ export function MyApp() {
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}
           <Stack.Screen name="Flash" component={FlashView} options={noBackGesture} />
           <Stack.Screen name="Result" component={ResultView} options={noBackGesture} />
-          <Stack.Screen name="Settings" component={SettingView} />
+          <Stack.Screen name="Settings" component={SettingRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
