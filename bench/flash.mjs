@@ -41,11 +41,25 @@ function watchFlash() {
     const box = reveal[reveal.length - 1]?.getBoundingClientRect();
     return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5;
   };
+  // A change made while a frame's callbacks run paints in that same frame; one made anywhere
+  // else waits for the next frame. So each change notes the frame it was made in, if any.
+  let runningFrame = null;
+  const endOfFrame = new MessageChannel();
+  endOfFrame.port1.onmessage = () => (runningFrame = null);
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      runningFrame = time;
+      endOfFrame.port2.postMessage(0);
+      callback(time);
+    });
   let lastSet = null;
   new MutationObserver(() => {
     if (!seen.armed) return;
     const text = numberText();
-    if (text && text !== lastSet) seen.set.push({ text, at: performance.now() });
+    if (text && text !== lastSet) {
+      seen.set.push({ text, at: performance.now(), frame: runningFrame });
+    }
     lastSet = text;
   }).observe(document, { subtree: true, childList: true, characterData: true });
   let lastPainted = null;
@@ -129,8 +143,10 @@ export async function measureDrill(browser, url, { digits, count, interval, busy
     if (seen.leadInEnd === null) throw new Error('The flash screen set no lead-in mark');
     const frameMs = framePeriod(seen.frames);
     const list = lists.at(-1) ?? [];
-    const numbers = seen.painted.map((paint, k) => {
+    const numbers = seen.painted.map((seenPaint, k) => {
       const slot = seen.leadInEnd + (k + 1) * intervalMs;
+      const change = seen.set.find((entry) => entry.text === seenPaint.text);
+      const paint = { ...seenPaint, frame: change?.frame ?? seenPaint.frame };
       const beep = seen.beeps[k];
       // The context renders the beep from the context time it was started for; the output
       // timestamp maps context time onto the page's clock as the sound leaves the device, so

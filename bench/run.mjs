@@ -133,16 +133,18 @@ const silenceMs = flash[0].silenceMs ?? 0;
 const allNumbers = flash.flatMap((d) => d.numbers);
 const worstOf = (values) => values.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
 const call = worstOf(allNumbers.map((n) => n.beepCall));
-const firstCall = worstOf(flash.map((d) => d.numbers[0].beepCall));
 const start = worstOf(allNumbers.map((n) => n.beepStart + silenceMs));
-row('Beep play call after paint, worst', ms(call), 'within ±5 ms', Math.abs(call) <= 5);
-row('… first beep of a drill, worst', ms(firstCall), 'within ±5 ms', Math.abs(firstCall) <= 5);
+const firstStart = worstOf(flash.map((d) => d.numbers[0].beepStart + silenceMs));
+// The player arms each beep on the audio clock a frame ahead, so its start call comes early by
+// design; what must meet the paint is the moment the audio clock starts the beep.
+row('Beep start call after paint, worst', ms(call), 'info (armed a frame ahead)', null);
 row(
   'Beep start on the audio clock + silence, after paint, worst',
   ms(start),
   'within ±5 ms',
   Math.abs(start) <= 5,
 );
+row('… first beep of a drill, worst', ms(firstStart), 'within ±5 ms', Math.abs(firstStart) <= 5);
 row(
   'Beep asset leading silence; device output latency',
   `${silenceMs.toFixed(1)} ms; ${flash[0].outputLatencyMs.toFixed(1)} ms`,

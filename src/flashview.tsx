@@ -17,6 +17,7 @@ import {
 import { useRefuseBack } from './util/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
+import { systemClock } from './util/frameclock';
 
 /** The black, empty pause between opening the screen and the first interval. */
 export const LEAD_IN_MS = 500;
@@ -32,7 +33,8 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 /** The time source of a drill; tests hand in one on fake timers. */
 export interface Clock {
   now(): number;
-  setTimeout(callback: () => void, ms: number): TimerHandle;
+  /** Runs `callback` after `ms`; a clock that can tells `ahead` a moment before when it will. */
+  setTimeout(callback: () => void, ms: number, ahead?: (at: number) => void): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
 
@@ -50,16 +52,6 @@ export interface FlashDeps {
   random: RandomSource;
   logger: { log(text: string): void };
 }
-
-// Timers fire a few milliseconds late, and what they change then waits for the next frame; so
-// each is asked for a little early, and a number paints within a frame of its slot.
-const TIMER_LEAD_MS = 4;
-
-const systemClock: Clock = {
-  now: () => performance.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, Math.max(0, ms - TIMER_LEAD_MS)),
-  clearTimeout: (handle) => clearTimeout(handle),
-};
 
 export function platformFlashDeps(navigation: Pick<AppNavigation, 'push'>): FlashDeps {
   return {
@@ -162,7 +154,7 @@ export class FlashViewState {
     this.after(LEAD_IN_MS, () => {
       this.start = this.deps.clock.now();
       markLeadInEnd();
-      this.after(this.intervalMs, () => this._onTimer());
+      this.after(this.intervalMs, () => this._onTimer(), this.cueBeep);
     });
   }
 
@@ -190,7 +182,7 @@ export class FlashViewState {
       this.start += now + this.intervalMs - due;
       due = now + this.intervalMs;
     }
-    this.after(due - now, () => this._onTimer());
+    this.after(due - now, () => this._onTimer(), this.cueBeep);
     void this.sound(n);
   }
 
@@ -222,9 +214,19 @@ export class FlashViewState {
     }
   }
 
-  private after(ms: number, callback: () => void): void {
+  /** Arms the beep of the coming tick for the moment its number will show, if it shows one. */
+  private readonly cueBeep = (at: number): void => {
+    if (this.ended || this.index >= this.nums.length) return;
+    try {
+      this.audioCache.cue?.(at);
+    } catch {
+      // The beep then starts at its tick instead.
+    }
+  };
+
+  private after(ms: number, callback: () => void, ahead?: (at: number) => void): void {
     if (this.ended) return;
-    this.timer = this.deps.clock.setTimeout(callback, ms);
+    this.timer = this.deps.clock.setTimeout(callback, ms, ahead);
   }
 
   /** A setting that cannot be read, or reads as the wrong kind, takes its default. */

@@ -53,24 +53,50 @@ function unlockOnGesture(): void {
 }
 unlockOnGesture();
 
+/**
+ * The context time at which the context starts rendering what should sound at `at` on the page's
+ * clock: read through the output timestamp where the device gives one, else from `currentTime`.
+ */
+function contextTimeAt(audio: AudioContext, at: number): number {
+  const output = audio.getOutputTimestamp?.();
+  if (output?.performanceTime && output.contextTime !== undefined) {
+    return output.contextTime + (audio.outputLatency || 0) + (at - output.performanceTime) / 1000;
+  }
+  return audio.currentTime + (at - performance.now()) / 1000;
+}
+
+function silence(source: AudioBufferSourceNode | undefined, when?: number): void {
+  if (!source) return;
+  try {
+    source.stop(when);
+  } catch {
+    // Already stopped.
+  }
+  if (when === undefined) source.disconnect();
+}
+
 export function createBeepPlayer(): BeepPlayer {
   let buffer: AudioBuffer | undefined;
   let sounding: AudioBufferSourceNode | undefined;
+  // A beep armed for the next play, already started on the audio clock for its moment.
+  let cued: AudioBufferSourceNode | undefined;
   let released = false;
-  let pending: number | undefined;
+
+  const startBeep = (audio: AudioContext, sound: AudioBuffer, when?: number) => {
+    const source = audio.createBufferSource();
+    source.buffer = sound;
+    source.connect(audio.destination);
+    source.onended = () => {
+      source.disconnect();
+      if (sounding === source) sounding = undefined;
+    };
+    source.start(when);
+    return source;
+  };
 
   const stop = () => {
-    if (pending !== undefined) cancelAnimationFrame(pending);
-    pending = undefined;
-    const source = sounding;
-    if (!source) return;
+    silence(sounding);
     sounding = undefined;
-    try {
-      source.stop();
-    } catch {
-      // Already stopped.
-    }
-    source.disconnect();
   };
 
   return {
@@ -80,28 +106,29 @@ export function createBeepPlayer(): BeepPlayer {
       buffer = await beepBuffer(audio);
     },
 
+    cue(at) {
+      const audio = context;
+      if (released || !buffer || !audio || audio.state !== 'running') return;
+      silence(cued);
+      const when = Math.max(audio.currentTime, contextTimeAt(audio, at));
+      // The beep before gives way at the same moment, as a stop before the play would.
+      silence(sounding, when);
+      cued = startBeep(audio, buffer, when);
+    },
+
     play() {
       const audio = context;
+      if (cued) {
+        sounding = cued;
+        cued = undefined;
+        return Promise.resolve();
+      }
       if (released || !buffer || !audio) return Promise.reject(new Error('The beep is not ready'));
       if (audio.state !== 'running') audio.resume().catch(() => undefined);
-      const sound = buffer;
-      // The number goes on screen with the next frame; starting the beep with that frame keeps
-      // the two together instead of letting the sound lead by up to a frame.
-      return new Promise<void>((resolve) => {
-        pending = requestAnimationFrame(() => {
-          pending = undefined;
-          const source = audio.createBufferSource();
-          source.buffer = sound;
-          source.connect(audio.destination);
-          source.onended = () => {
-            source.disconnect();
-            if (sounding === source) sounding = undefined;
-          };
-          source.start();
-          sounding = source;
-          resolve();
-        });
-      });
+      // The drill's clock runs each tick inside the frame that paints its number, so an uncued
+      // beep starts now, with that frame.
+      sounding = startBeep(audio, buffer);
+      return Promise.resolve();
     },
 
     stop,
@@ -109,6 +136,8 @@ export function createBeepPlayer(): BeepPlayer {
     release() {
       released = true;
       stop();
+      silence(cued);
+      cued = undefined;
       buffer = undefined;
     },
   };
