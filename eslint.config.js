@@ -11,7 +11,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'bench/results/*'],
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', '*.config.js', 'jest.setup.js'],
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      '*.config.js',
+      'jest.setup.js',
+      'jest.after-env.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -8,15 +8,6 @@ beforeEach(async () => {
   await new SharedPref().saveInterval(0.1);
 });
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-});
-
 describe('a beep that fails costs only its sound', () => {
   test.each<[string, PlayerFaults]>([
     ['fails to load', { prepare: 'rejects' }],

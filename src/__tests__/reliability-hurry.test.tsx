@@ -75,15 +75,6 @@ const entry = ({ answerText, isCorrect, showResult }: ResultViewState) => ({
   showResult,
 });
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-});
-
 describe('a hurried user', () => {
   test('200 retries in a row, each answer tapped in faster than it renders', async () => {
     await new SharedPref().saveNum(2n);

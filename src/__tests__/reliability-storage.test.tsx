@@ -34,17 +34,13 @@ const repairStorage = () => repairs.splice(0).forEach((repair) => repair());
 
 // The app writes only through setItem; the mock counts its calls.
 const setItem = AsyncStorage.setItem as jest.Mock;
-let consoleError: jest.SpyInstance;
 let consoleWarn: jest.SpyInstance;
 beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error');
   consoleWarn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   setItem.mockClear();
 });
 afterEach(() => {
   repairStorage();
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
   consoleWarn.mockRestore();
 });
 

@@ -34,15 +34,6 @@ const listedNumbers = () =>
     .queryAllByText(/^\d+$/)
     .map((row) => row.props.children as string);
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error');
-});
-afterEach(() => {
-  expect(consoleError).not.toHaveBeenCalled();
-  consoleError.mockRestore();
-});
-
 describe('typing the sum on the keypad', () => {
   test.each([
     { name: 'a one-digit sum at once', nums: [3n, 4n], keys: ['7'], sum: '7' },
