@@ -173,22 +173,12 @@ export class SettingViewState {
         <Text style={regularFont(13, greenColor())}>{description}</Text>
         <View style={styles.flex} />
         <View style={styles.fieldBox}>
-          <TextInput
-            // A new key on every rebuild remounts the field with its setting's current text.
+          {/* A new key on every rebuild remounts the field with its setting's current text. */}
+          <SettingField
             key={this.generation}
-            mode="outlined"
-            label={<Text style={styles.fieldLabel}>{label}</Text>}
-            accessibilityLabel={label}
-            defaultValue={initialText}
-            onChangeText={onChanged}
-            keyboardType="decimal-pad"
-            theme={fieldTheme}
-            outlineColor={greenColor()}
-            activeOutlineColor={greenColor()}
-            outlineStyle={styles.fieldOutline}
-            textColor={greenColor()}
-            cursorColor={greenColor()}
-            style={styles.field}
+            label={label}
+            initialText={initialText}
+            onChanged={onChanged}
           />
         </View>
       </View>
@@ -255,6 +245,42 @@ export function SettingView({
 
 // Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
 // in the outline take its background.
+/**
+ * One setting's text field. It holds the text being typed itself, so typing redraws only the
+ * field, and hands every change to the row's handler.
+ */
+function SettingField({
+  label,
+  initialText,
+  onChanged,
+}: {
+  label: string;
+  initialText: string;
+  onChanged: (text: string) => void;
+}) {
+  const [text, setText] = useState(initialText);
+  return (
+    <TextInput
+      mode="outlined"
+      label={<Text style={styles.fieldLabel}>{label}</Text>}
+      accessibilityLabel={label}
+      value={text}
+      onChangeText={(changed) => {
+        setText(changed);
+        onChanged(changed);
+      }}
+      keyboardType="decimal-pad"
+      theme={fieldTheme}
+      outlineColor={greenColor()}
+      activeOutlineColor={greenColor()}
+      outlineStyle={styles.fieldOutline}
+      textColor={greenColor()}
+      cursorColor={greenColor()}
+      style={styles.field}
+    />
+  );
+}
+
 const fieldTheme = { colors: { onSurfaceVariant: greenColor(), background: blackColor() } };
 
 const FIELD_HEIGHT = 50;
