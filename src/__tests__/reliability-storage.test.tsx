@@ -32,6 +32,20 @@ function failing(operation: Failing): () => void {
 }
 const repairStorage = () => repairs.splice(0).forEach((repair) => repair());
 
+/** Opens the settings screen on a freshly started store and waits for it to load. */
+async function openSettings() {
+  const SharedPref = restartedSharedPref();
+  render(
+    <SettingView
+      navigation={{ goBack: jest.fn() }}
+      sharedPref={() => new SharedPref()}
+      versionLookup={() => '1.0.0'}
+    />,
+  );
+  await act(settle);
+  return SharedPref;
+}
+
 // The app writes only through setItem; the mock counts its calls.
 const setItem = AsyncStorage.setItem as jest.Mock;
 let consoleWarn: jest.SpyInstance;
@@ -86,18 +100,6 @@ describe('the settings screen over a damaged store', () => {
   const field = (label: string) => screen.getByLabelText(label);
   const shownValues = () => ['桁数', '問題数', '秒数'].map((label) => field(label).props.value);
   const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
-  async function openSettings() {
-    const SharedPref = restartedSharedPref();
-    render(
-      <SettingView
-        navigation={{ goBack: jest.fn() }}
-        sharedPref={() => new SharedPref()}
-        versionLookup={() => '1.0.0'}
-      />,
-    );
-    await act(settle);
-  }
 
   // Loading reads the digit count, the problem count, the interval and the font, in that order.
   test.each([
@@ -166,16 +168,9 @@ describe('the settings screen over a damaged store', () => {
 
   test('a storage that rejects writes keeps the stored entries, and a later edit goes through', async () => {
     await setDeviceEntries(GOOD);
-    const SharedPref = restartedSharedPref();
+    // Loading only reads, so the writes may start failing once the screen is open.
+    const SharedPref = await openSettings();
     const repairWrites = failing('setItem');
-    render(
-      <SettingView
-        navigation={{ goBack: jest.fn() }}
-        sharedPref={() => new SharedPref()}
-        versionLookup={() => '1.0.0'}
-      />,
-    );
-    await act(settle);
     expect(shownValues()).toEqual(['3', '5', '0.1']);
     fireEvent.changeText(field('桁数'), '4');
     await act(settle);
