@@ -8,7 +8,11 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'bench/results/*'],
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'bench/results/*', '*.json'],
+  },
+  {
+    // Type-only cycles are caught by the lint:cycles script, on both platforms' resolution.
+    rules: { 'import/no-cycle': 'error' },
   },
   {
     files: [

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
 import type { BeepPlayer } from './audio/types';
-import type { AppNavigation } from './main';
+import type { AppNavigation } from './routes';
 import { DEFAULTS, SharedPref } from './model/shared';
 import {
   fillNums,
@@ -18,6 +18,9 @@ import { useRefuseBack } from './util/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
 import { systemClock } from './util/frameclock';
+import type { Clock } from './util/frameclock.types';
+
+type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** The black, empty pause between opening the screen and the first interval. */
 export const LEAD_IN_MS = 500;
@@ -27,16 +30,6 @@ export const LEAD_IN_MS = 500;
  */
 export const MIN_INTERVAL_MS = 1;
 export const MAX_INTERVAL_MS = 60_000;
-
-type TimerHandle = ReturnType<typeof setTimeout>;
-
-/** The time source of a drill; tests hand in one on fake timers. */
-export interface Clock {
-  now(): number;
-  /** Runs `callback` after `ms`; a clock that can tells `ahead` a moment before when it will. */
-  setTimeout(callback: () => void, ms: number, ahead?: (at: number) => void): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
 
 /** The settings a drill reads, one `SharedPref`-like object per read. */
 export type FlashSettings = Pick<

@@ -1,9 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createStackNavigator,
-  TransitionPresets,
-  type StackNavigationOptions,
-} from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
@@ -12,6 +8,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { FlashView } from './flashview';
 import { ResultView } from './resultview';
+import {
+  noBackGesture,
+  screenOptions,
+  type AppNavigation,
+  type RootStackParamList,
+} from './routes';
 import { SettingRoute } from './settingroute';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './util/button';
@@ -21,35 +23,7 @@ import { useAppFonts } from './util/fontload';
 import { boldFont } from './util/fontstyle';
 import { registerOffline } from './util/offline';
 
-export type RootStackParamList = {
-  Home: undefined;
-  Flash: undefined;
-  Result: { nums: bigint[] };
-  Settings: undefined;
-};
-
-/** What the screens need of the route stack; tests hand in a recording fake. */
-export interface AppNavigation {
-  push(name: 'Flash' | 'Settings'): void;
-  push(name: 'Result', params: RootStackParamList['Result']): void;
-  popToTop(): void;
-  goBack(): void;
-}
-
 const Stack = createStackNavigator<RootStackParamList>();
-
-// A pushed screen covers the one below at once; closing keeps the stack's default animation.
-export const screenOptions: StackNavigationOptions = {
-  headerShown: false,
-  animation: 'default',
-  cardStyle: { backgroundColor: blackColor() },
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 0 } },
-    close: TransitionPresets.DefaultTransition.transitionSpec.close,
-  },
-};
-
-const noBackGesture: StackNavigationOptions = { gestureEnabled: false };
 
 export function MyApp() {
   const fontsReady = useAppFonts();

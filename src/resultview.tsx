@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Keypad, type Digit } from './keypad';
-import { type AppNavigation, type RootStackParamList } from './main';
+import { type AppNavigation, type RootStackParamList } from './routes';
 import { RaisedButton } from './util/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './util/back';

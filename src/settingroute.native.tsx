@@ -1,2 +1,4 @@
-// A phone build carries every screen in its one bundle: the settings screen is there at once.
-export { SettingView as SettingRoute } from './settingview';
+import type { SettingRouteScreen } from './settingroute.types';
+import { SettingView } from './settingview';
+
+export const SettingRoute = SettingView satisfies SettingRouteScreen;

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentProps } from 'react';
 
+import type { SettingRouteScreen } from './settingroute.types';
 import type { SettingView } from './settingview';
 
 type SettingScreen = typeof SettingView;
@@ -30,3 +31,6 @@ export function SettingRoute(props: ComponentProps<SettingScreen>) {
   }, [Screen, navigation]);
   return Screen ? <Screen {...props} /> : null;
 }
+
+// Both platforms' routes are held to this one shape.
+SettingRoute satisfies SettingRouteScreen;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type AppNavigation } from './main';
+import { type AppNavigation } from './routes';
 import { RaisedButton } from './util/button';
 import { SharedPref } from './model/shared';
 import { blackColor, greenColor } from './util/color';

@@ -9,12 +9,12 @@ import {
   MAX_INTERVAL_MS,
   fontSizeFor,
   intervalMsFor,
-  type Clock,
   type FlashDeps,
   type FlashSettings,
 } from '../flashview';
 import type { RandomSource } from '../numbers';
 import { fittedFontSize } from '../util/fontstyle';
+import type { Clock } from '../util/frameclock.types';
 
 type Stored = { num: unknown; prob: unknown; font: unknown; interval: unknown };
 const defaults: Stored = { num: 2n, prob: 10n, font: 1n, interval: 0.5 };

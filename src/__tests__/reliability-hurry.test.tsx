@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 
-import type { AppNavigation, RootStackParamList } from '../main';
+import type { AppNavigation, RootStackParamList } from '../routes';
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
 import { ResultViewState } from '../resultview';

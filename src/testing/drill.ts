@@ -1,9 +1,10 @@
 // Test support: a clock that jumps from timer to timer, a scriptable beep player, and a driver
 // that runs one flash screen state to its end and records everything it did.
 import type { BeepPlayer } from '../audio/types';
-import { FlashViewState, LEAD_IN_MS, type Clock, type FlashDeps } from '../flashview';
+import { FlashViewState, LEAD_IN_MS, type FlashDeps } from '../flashview';
 import { SharedPref } from '../model/shared';
 import { platformRandom } from '../numbers';
+import type { Clock } from '../util/frameclock.types';
 
 type TimerHandle = ReturnType<Clock['setTimeout']>;
 interface Timer {

@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import mobileAds, { BannerAd, BannerAdSize, TestIds } from 'react-native-google-mobile-ads';
 
-import type { AdSdk, Banner } from './admob';
+import type { AdSdk, Banner } from './adsdk.types';
 
 interface AdUnitSettings {
   android?: string;

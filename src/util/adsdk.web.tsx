@@ -1,4 +1,4 @@
-import type { AdSdk } from './admob';
+import type { AdSdk } from './adsdk.types';
 
 // The web build has no ads SDK: nothing to start, and no banner unit to show.
 export const adSdk: AdSdk = {

@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import { fontFamilies } from './fontstyle';
+import type { FontLoadModule } from './fontload.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is an asset type of this build
    (metro.config.js), which the rule's list of asset types lacks. */
@@ -48,3 +49,6 @@ export function useAppFonts(): boolean {
   }, []);
   return ready;
 }
+
+// Both platforms' modules are held to this one shape.
+({ useAppFonts }) satisfies FontLoadModule;

@@ -1,4 +1,4 @@
-import type { Clock } from '../flashview';
+import type { Clock } from './frameclock.types';
 
 // Timers fire a few milliseconds late, and what they change then waits for the next frame; so
 // each is asked for a little early, and a number shows within a frame of its slot.

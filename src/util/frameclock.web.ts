@@ -1,4 +1,4 @@
-import type { Clock } from '../flashview';
+import type { Clock } from './frameclock.types';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

@@ -1,3 +1,5 @@
+import type { OfflineModule } from './offline.types';
+
 /**
  * Registers the service worker that the web export writes, so that the installed web app starts
  * and runs drills without the network after its first load. The dev server has no worker to
@@ -13,3 +15,6 @@ export function registerOffline(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+// Both platforms' modules are held to this one shape.
+({ registerOffline }) satisfies OfflineModule;
