@@ -1,10 +1,12 @@
 // First-load cost of the web build against a bare one-screen app of the same SDK, built here.
 import { spawn } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
@@ -72,8 +74,18 @@ const COMPRESSIBLE = new Set([
   '.map',
 ]);
 
-/** Writes a .gz beside every text file, as a static host with compression would serve it. */
-export function precompress(dir) {
+/**
+ * A copy of an export with a .gz beside every text file, as a static host with compression would
+ * serve it; the export itself, which may be the caller's, is left as it was.
+ */
+function compressedCopy(dir) {
+  const copy = mkdtempSync(join(tmpdir(), 'tobikazu-served-'));
+  cpSync(dir, copy, { recursive: true });
+  precompress(copy);
+  return copy;
+}
+
+function precompress(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) precompress(path);
@@ -203,9 +215,9 @@ async function loadTimes(browser, url, watch) {
  * the service worker downloads after it), and medians over `runs` loads of the time until the
  * home screen's button is painted and until a tap on it at that moment is answered on screen.
  */
-export async function compareLoad(appDir, bareDir, { runs = 5 } = {}) {
-  precompress(bareDir);
-  precompress(appDir);
+export async function compareLoad(exportDir, bareExportDir, { runs = 5 } = {}) {
+  const appDir = compressedCopy(exportDir);
+  const bareDir = compressedCopy(bareExportDir);
   const [bareServer, appServer] = await Promise.all([
     serve(bareDir, { gzip: true }),
     serve(appDir, { gzip: true }),
@@ -242,5 +254,6 @@ export async function compareLoad(appDir, bareDir, { runs = 5 } = {}) {
     await browser.close();
     bareServer.close();
     appServer.close();
+    for (const dir of [appDir, bareDir]) rmSync(dir, { recursive: true, force: true });
   }
 }
