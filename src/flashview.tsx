@@ -162,7 +162,7 @@ export class FlashViewState {
     const n = this.nums[this.index];
     if (n === undefined) {
       this.end();
-      this.deps.navigation.push('Result', { nums: this.nums });
+      this.deps.navigation.push('Result', { nums: this.nums.map(String) });
       return;
     }
     this.index += 1;

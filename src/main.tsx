@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { FlashView } from './flashview';
+import { linking } from './linking';
 import { ResultView } from './resultview';
 import {
   noBackGesture,
@@ -31,7 +32,11 @@ export function MyApp() {
   if (!fontsReady) return <View style={styles.fill} />;
   return (
     <SafeAreaProvider style={styles.fill}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Tobikazu' }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Tobikazu' }}
+      >
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={MyHomePage} />
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}

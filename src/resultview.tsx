@@ -215,7 +215,8 @@ export function ResultView({
   useRefuseBack();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
-    const created = new ResultViewState(route.params.nums, navigation, rebuild, adManager);
+    const nums = route.params.nums.map((n) => BigInt(n));
+    const created = new ResultViewState(nums, navigation, rebuild, adManager);
     created.initState();
     return created;
   });

@@ -5,7 +5,8 @@ import { blackColor } from './util/color';
 export type RootStackParamList = {
   Home: undefined;
   Flash: undefined;
-  Result: { nums: bigint[] };
+  // Decimal texts: route params stay plain data that the navigator can copy and compare.
+  Result: { nums: string[] };
   Settings: undefined;
 };
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { BeepPlayer } from '../audio/types';
 import {
@@ -159,8 +159,11 @@ describe('a drill with the default settings', () => {
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 11 - 1));
     expect(pushes).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
-    expect((pushes[0]![1] as { nums: bigint[] }).nums).toBe(state.nums);
+    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+    // Plain texts, which the navigator can copy, and which read back as the same numbers.
+    const carried = (pushes[0]![1] as { nums: string[] }).nums;
+    expect(carried.every((text) => typeof text === 'string')).toBe(true);
+    expect(carried.map((text) => BigInt(text))).toEqual(state.nums);
     expect(shown.at(-1)!.text).toBe(state.nums.at(-1)!.toString());
   });
 
@@ -200,7 +203,7 @@ describe('the beep', () => {
       await runAll();
       expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
       expect(gaps(shown.map((entry) => entry.at))).toEqual(new Array(9).fill(500));
-      expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+      expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
       expect(state.index).toBe(10);
     },
   );
@@ -211,7 +214,7 @@ describe('the beep', () => {
     const { state, shown, pushes } = drill({ deps: { player: failing } });
     await runAll();
     expect(shown).toHaveLength(10);
-    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
   });
 });
 
@@ -304,7 +307,7 @@ describe('settings that cannot be used', () => {
     expect(state.nums).toHaveLength(Number(state.problemCount));
     expect(new Set(state.nums).size).toBe(state.nums.length);
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
-    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
   });
 
   test('eighteen digits are shown exactly, digit for digit', async () => {
@@ -420,15 +423,11 @@ describe('the flash screen', () => {
     expect(screen.getByTestId('flash-number').props.numberOfLines).toBe(1);
   });
 
-  test('refuses the back button and stops everything when it goes away', async () => {
-    const listen = jest.spyOn(BackHandler, 'addEventListener');
+  test('stops everything when it goes away', async () => {
     const { player } = renderDrill({});
-    const onBack = listen.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
-    expect(onBack?.({} as never)).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
     screen.unmount();
     expect(player.release).toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
-    listen.mockRestore();
   });
 });

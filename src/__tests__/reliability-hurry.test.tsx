@@ -32,7 +32,7 @@ class Stack {
       push: (name: 'Flash' | 'Settings' | 'Result', params?: RootStackParamList['Result']) => {
         navigations.push(name);
         if (name === 'Flash') this.pushFlash();
-        if (name === 'Result') this.pushResult(params!.nums);
+        if (name === 'Result') this.pushResult(params!.nums.map((n) => BigInt(n)));
       },
       popToTop: () => {
         navigations.push('popToTop');
@@ -46,7 +46,8 @@ class Stack {
 
   pushFlash(): DrillRecord {
     const drill = startDrill({
-      onPush: (_name, params) => this.pushResult((params as { nums: bigint[] }).nums),
+      onPush: (_name, params) =>
+        this.pushResult((params as { nums: string[] }).nums.map((n) => BigInt(n))),
     });
     this.drills.push(drill);
     this.screens.push({ name: 'Flash', drill });
@@ -131,14 +132,17 @@ describe('a hurried user', () => {
 describe('a hurried user in the app', () => {
   beforeEach(() => {
     jest.useFakeTimers();
-    // The drill's debug log, and the navigator's note that a list of bigints is not serialisable.
+    // The drill's debug log; a warning (such as the navigator's note on route params that do not
+    // serialise) fails the test.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn');
   });
   afterEach(() => {
     jest.useRealTimers();
     (console.log as jest.Mock).mockRestore();
+    const warnings = (console.warn as jest.Mock).mock.calls;
     (console.warn as jest.Mock).mockRestore();
+    expect(warnings).toEqual([]);
   });
 
   const button = (name: string) => screen.getByRole('button', { name });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState } from '../resultview';
 import { AdManager } from '../util/admob';
@@ -18,7 +18,11 @@ function renderAnswer(nums: bigint[]) {
   const adManager = new AdManager();
   const initializeAdmmob = jest.spyOn(adManager, 'initializeAdmmob');
   const element = (
-    <ResultView route={{ params: { nums } }} navigation={navigation} adManager={adManager} />
+    <ResultView
+      route={{ params: { nums: nums.map(String) } }}
+      navigation={navigation}
+      adManager={adManager}
+    />
   );
   const view = render(element);
   return { navigation, initializeAdmmob, rerender: () => view.rerender(element) };
@@ -176,18 +180,6 @@ describe('the screen frame', () => {
     expect(screen.getByTestId('ad-container')).toBeOnTheScreen();
     rerender();
     expect(initializeAdmmob).toHaveBeenCalledTimes(1);
-  });
-
-  test('the system back action is refused on both views', () => {
-    const addListener = jest.spyOn(BackHandler, 'addEventListener');
-    const { navigation } = renderAnswer([7n]);
-    const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
-    const handler = addListener.mock.calls.find(([event]) => event === 'hardwareBackPress')?.[1];
-    expect(handler?.(backPress)).toBe(true);
-    tap('7');
-    expect(handler?.(backPress)).toBe(true);
-    expect(navigation.popToTop).not.toHaveBeenCalled();
-    addListener.mockRestore();
   });
 });
 

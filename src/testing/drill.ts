@@ -247,7 +247,10 @@ export function drillFaults(record: DrillRecord): string[] {
     if (at !== due) faults.push(`shown ${k} at ${at}, due at ${due}`);
   });
   const result = pushes[0]?.[1] as { nums?: unknown } | undefined;
-  if (pushes.length !== 1 || pushes[0]?.[0] !== 'Result' || result?.nums !== nums) {
+  const carried = Array.isArray(result?.nums) ? result.nums : [];
+  const sameList =
+    carried.length === nums.length && carried.every((text, k) => text === String(nums[k]));
+  if (pushes.length !== 1 || pushes[0]?.[0] !== 'Result' || !sameList) {
     faults.push(`navigated ${JSON.stringify(pushes.map((push) => push[0]))}`);
   }
   const due = LEAD_IN_MS + (nums.length + 1) * intervalMs;

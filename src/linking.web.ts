@@ -1,0 +1,24 @@
+import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from './routes';
+
+type RouteName = keyof RootStackParamList;
+
+const paths: Record<RouteName, string> = {
+  Home: '/',
+  Flash: '/flash',
+  Result: '/result',
+  Settings: '/settings',
+};
+
+/**
+ * The route stack in the browser's history, so that the browser's back goes back a screen
+ * (or is refused where the screen refuses it). An address names its screen only: any address,
+ * opened or reloaded, starts on the home screen, so a drill never resumes from one, and a
+ * drill's numbers never reach the address bar.
+ */
+export const linking = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+  getPathFromState: (state) => paths[(findFocusedRoute(state)?.name ?? 'Home') as RouteName],
+} satisfies LinkingOptions<RootStackParamList>;
