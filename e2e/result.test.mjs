@@ -145,3 +145,50 @@ test('a drill ends on the answer screen: typing the sum finds it, and a retry ca
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a 16-digit answer typed shows whole on one line, shrunk to fit', async () => {
+  const { page, errors, context } = await openApp(browser);
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await context.addInitScript(recordFlashedNumbers);
+  await context.addInitScript(() => {
+    localStorage.setItem('@tobikazu/num', 'i:16');
+    localStorage.setItem('@tobikazu/prob', 'i:1');
+    localStorage.setItem('@tobikazu/interval', 'd:0.1');
+  });
+  await page.reload();
+  const [sum] = await runDrill(page, 'スタート');
+  assert.match(sum, /^\d{16}$/);
+
+  const typedBox = () =>
+    page.getByTestId('answer-text').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        fontSize: parseFloat(getComputedStyle(el).fontSize),
+        left: box.left,
+        right: box.right,
+        height: box.height,
+        clipped: el.scrollWidth > el.clientWidth + 1,
+      };
+    });
+  // Every digit but the last, then a wrong last one: the entry view stays with 16 digits.
+  const wrong = sum.slice(0, -1) + String((Number(sum.at(-1)) + 1) % 10);
+  for (const digit of wrong) await button(page, digit).click();
+  const drawn = await typedBox();
+  assert.equal(drawn.text, wrong);
+  // The largest whole size at which 16 characters of 0.6 em fit 390 pixels.
+  assert.equal(drawn.fontSize, 40);
+  assert.ok(drawn.left >= 0 && drawn.right <= 390, `drawn from ${drawn.left} to ${drawn.right}`);
+  assert.ok(drawn.height < 2 * drawn.fontSize, 'one line');
+  assert.equal(drawn.clipped, false);
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, 'answer-long');
+
+  await button(page, '1文字消す').click();
+  assert.equal((await typedBox()).fontSize, 43, 'fifteen digits fit at 43');
+  await button(page, sum.at(-1)).click();
+  await page.getByRole('img', { name: '正解' }).first().waitFor();
+  assert.equal(await page.getByTestId('sum-text').innerText(), sum);
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -100,9 +100,7 @@ export class ResultViewState {
           <Text style={labelFont}>答え</Text>
         </View>
         <View style={[styles.share2, styles.centred, styles.clipped]}>
-          <Text style={typedFont} testID="answer-text">
-            {this.answerText}
-          </Text>
+          <FittedLine text={this.answerText} size={50} testID="answer-text" />
         </View>
         <View style={styles.share5}>
           <Keypad
@@ -136,7 +134,7 @@ export class ResultViewState {
           <Text style={labelFont}>答え</Text>
         </View>
         <View style={[styles.share2, styles.centred]}>
-          <FittedSum text={this.sum.toString()} />
+          <FittedLine text={this.sum.toString()} size={40} testID="sum-text" />
           {this.isCorrect ? (
             <View style={[StyleSheet.absoluteFill, styles.centred, styles.passTouches]}>
               <Image
@@ -224,20 +222,19 @@ export function ResultView({
 }
 
 const labelFont = regularFont(30, greenColor());
-const typedFont = abacusFont(50);
 const listFont = regularFont(14, greenColor());
 // The label's line box fills the button's 50 height, so the whole strip is the button.
 const buttonFont = regularFont(20, greenColor());
 
-/** The sum at size 40, drawn smaller on one line when a long sum would not fit the width. */
-function FittedSum({ text }: { text: string }) {
+/** Digits at `size`, drawn smaller on one line when a long text would not fit the width. */
+function FittedLine({ text, size, testID }: { text: string; size: number; testID: string }) {
   const { width, fontScale } = useWindowDimensions();
   return (
     <Text
-      style={abacusFont(fittedFontSize(text.length, 40, width, fontScale))}
+      style={abacusFont(fittedFontSize(text.length, size, width, fontScale))}
       numberOfLines={1}
       allowFontScaling={false}
-      testID="sum-text"
+      testID={testID}
     >
       {text}
     </Text>

@@ -103,6 +103,44 @@ describe('typing the sum on the keypad', () => {
   });
 });
 
+describe('the typed answer', () => {
+  const drawn = () => {
+    const text = screen.getByTestId('answer-text');
+    return { size: StyleSheet.flatten(text.props.style).fontSize, lines: text.props.numberOfLines };
+  };
+
+  test.each([
+    { typing: 'nothing', length: 0 },
+    { typing: 'one digit', length: 1 },
+    { typing: 'the digits that fit at 50', length: 12 },
+    { typing: 'a 16-digit sum', length: 16 },
+    { typing: '40 digits', length: 40 },
+  ])('with $typing typed is whole on one line, at 50 where it fits', ({ length }) => {
+    const { width, fontScale } = Dimensions.get('window');
+    renderAnswer([10n ** 40n]);
+    tap(...'9876543210'.repeat(4).slice(0, length));
+    const { size, lines } = drawn();
+    expect(lines).toBe(1);
+    expect(length * (1229 / 2048) * size).toBeLessThanOrEqual(width);
+    // As large as fits: no larger whole size would, and nothing is shrunk that fits at 50.
+    const unscaled = size / fontScale;
+    expect(unscaled === 50 || length * (1229 / 2048) * (unscaled + 1) * fontScale > width).toBe(
+      true,
+    );
+    expect(unscaled).toBeLessThanOrEqual(50);
+  });
+
+  test('grows back as digits come off', () => {
+    const { fontScale } = Dimensions.get('window');
+    renderAnswer([10n ** 40n]);
+    tap(...'1234567890'.repeat(3));
+    const small = drawn().size;
+    tap(...Array<string>(28).fill(BACKSPACE));
+    expect(small).toBeLessThan(50 * fontScale);
+    expect(drawn().size).toBe(50 * fontScale);
+  });
+});
+
 describe('the result view', () => {
   test('"答えを見る" shows the sum and every number in flashed order, without the circle', () => {
     renderAnswer([42n, 7n, 100n, 3n, 58n]);
