@@ -35,7 +35,7 @@ module.exports = defineConfig([
         {
           paths: [
             { name: 'react-native-google-mobile-ads', message: 'Use src/util/admob.tsx.' },
-            { name: 'expo-audio', message: 'Use the beep player in src/audio.' },
+            { name: 'react-native-audio-api', message: 'Use the beep player in src/audio.' },
           ],
         },
       ],

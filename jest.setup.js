@@ -24,14 +24,10 @@ jest.mock('react-native-google-mobile-ads', () => {
   };
 });
 
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(() => Promise.resolve()),
-    remove: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
-    isLoaded: true,
-  })),
-  setAudioModeAsync: jest.fn(() => Promise.resolve()),
-}));
+// The phone audio library's own stand-in, a Web Audio context that plays nothing, with the
+// session setting that its stand-in lacks.
+jest.mock('react-native-audio-api', () => {
+  const mock = require('react-native-audio-api/mock');
+  mock.AudioManager.setAudioSessionOptions = jest.fn();
+  return mock;
+});

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
 import { linking } from './linking';
 import { ResultView } from './resultview';
@@ -74,6 +75,7 @@ export class _MyHomePageState {
   constructor(
     private readonly navigation: Pick<AppNavigation, 'push'>,
     adManager: AdManager = new AdManager(),
+    private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
   ) {
     this.adManager = adManager;
   }
@@ -83,6 +85,7 @@ export class _MyHomePageState {
   }
 
   start(): void {
+    this.audio.wake();
     this.navigation.push('Flash');
   }
 
@@ -133,9 +136,13 @@ const styles = StyleSheet.create({
   gap: { height: 30 },
 });
 
-/** Start-up: ads and the orientation lock are requested without waiting, then the app runs. */
+/**
+ * Start-up: ads and the orientation lock are requested without waiting, the audio is made ready
+ * without sound, then the app runs.
+ */
 export function main(): void {
   adSdk.initialize().catch(() => undefined);
+  appAudio.start();
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   registerRootComponent(MyApp);
   registerOffline();

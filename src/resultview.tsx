@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appAudio, type AppAudio } from './audio/beep';
 import { Keypad, type Digit } from './keypad';
 import { type AppNavigation, type RootStackParamList } from './routes';
 import { RaisedButton } from './util/button';
@@ -38,6 +39,7 @@ export class ResultViewState {
     private readonly navigation: ResultNavigation,
     private readonly rebuild: () => void,
     adManager: AdManager = new AdManager(),
+    private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
   ) {
     this.adManager = adManager;
   }
@@ -79,6 +81,7 @@ export class ResultViewState {
   _onRetry(): void {
     if (this.navigated) return;
     this.navigated = true;
+    this.audio.wake();
     this.navigation.push('Flash');
   }
 

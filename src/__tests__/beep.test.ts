@@ -1,214 +1,264 @@
-import { createAudioPlayer } from 'expo-audio';
-
-import type { BeepPlayer } from '../audio/types';
+import { createAppAudio, type AppAudio } from '../audio/beep';
+import type { AudioPlatform } from '../audio/types';
+import { SharedPref } from '../model/shared';
+import { drillFaults, runDrill } from '../testing/drill';
+import { fakeFrames } from '../testing/frames';
+import {
+  audioScript,
+  FakeAudioContext,
+  resetAudioScript,
+  type AudioFaults,
+} from '../testing/webaudio';
+import { frameClock } from '../util/frameclock';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/pi.mp3' }) } }));
 
-describe('the beep on a phone', () => {
-  const { createBeepPlayer } =
-    jest.requireActual<typeof import('../audio/beep.native')>('../audio/beep.native');
-  const created = createAudioPlayer as jest.Mock;
+const mockSessionOptions = jest.fn();
+jest.mock('react-native-audio-api', () => ({
+  AudioContext: jest.requireActual('../testing/webaudio').FakeAudioContext,
+  AudioManager: { setAudioSessionOptions: (options: unknown) => mockSessionOptions(options) },
+}));
 
-  type StatusListener = (status: { isLoaded?: boolean; didJustFinish?: boolean }) => void;
-  function nativePlayer(isLoaded = true) {
-    const listeners: StatusListener[] = [];
-    const audio = {
-      isLoaded,
-      playing: false,
-      play: jest.fn(),
-      pause: jest.fn(),
-      seekTo: jest.fn(() => Promise.resolve()),
-      remove: jest.fn(),
-      addListener: jest.fn((_event: string, listener: StatusListener) => {
-        listeners.push(listener);
-        return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
-      }),
-      emit: (status: Parameters<StatusListener>[0]) => [...listeners].forEach((l) => l(status)),
-    };
-    created.mockReturnValueOnce(audio);
-    return audio;
-  }
+const fetchMock = jest.fn();
 
-  beforeEach(() => created.mockClear());
+/** Each platform's context source, loaded afresh over the fakes. */
+const sources: [string, () => AudioPlatform][] = [
+  ['in a browser', () => jest.requireActual('../audio/platform.web').audioPlatform],
+  ['on a phone', () => jest.requireActual('../audio/platform.native').audioPlatform],
+];
 
-  test('loads the beep asset into one player and plays it from the start each time', async () => {
-    const audio = nativePlayer();
-    const beep = createBeepPlayer();
-    await beep.prepare();
-    await beep.prepare();
-    expect(created).toHaveBeenCalledTimes(1);
-    expect(created.mock.calls[0]![0]).toBeDefined();
-    await beep.play();
-    expect(audio.seekTo).not.toHaveBeenCalled();
-    expect(audio.play).toHaveBeenCalledTimes(1);
-    // A beep cut short by the next one is stopped, rewound, and played again.
-    beep.stop();
-    expect(audio.pause).toHaveBeenCalledTimes(1);
-    await beep.play();
-    expect(audio.seekTo).toHaveBeenCalledWith(0);
-    expect(audio.play).toHaveBeenCalledTimes(2);
+beforeEach(() => {
+  resetAudioScript();
+  mockSessionOptions.mockClear();
+  fetchMock.mockReset();
+  fetchMock.mockImplementation(() =>
+    Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) }),
+  );
+  Object.assign(globalThis, { AudioContext: FakeAudioContext, fetch: fetchMock });
+});
+
+/** Fifteen numbers 100 ms apart, as a grading drill runs them. */
+async function saveGradingDrill() {
+  await new SharedPref().saveNum(3n);
+  await new SharedPref().saveProbremCount(15n);
+  await new SharedPref().saveInterval(0.1);
+}
+
+/** A drill as the app runs it: the starting tap wakes the audio, then the flash screen plays. */
+async function tapAndRun(audio: AppAudio) {
+  audio.wake();
+  const before = FakeAudioContext.made.flatMap((context) => context.sounded).length;
+  const drill = await runDrill({ deps: { player: audio.createPlayer() } });
+  const sounded = FakeAudioContext.made.flatMap((context) => context.sounded).length - before;
+  return { drill, sounded };
+}
+
+describe.each(sources)('the app-wide audio %s', (_, source) => {
+  test('is made at start-up without sound, decodes the beep once, and wakes in the tap', async () => {
+    const audio = createAppAudio(source());
+    audio.start();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    const [context] = FakeAudioContext.made;
+    expect(context!.state).toBe('suspended');
+    await saveGradingDrill();
+    for (let drill = 0; drill < 3; drill += 1) {
+      const { drill: record, sounded } = await tapAndRun(audio);
+      expect(drillFaults(record)).toEqual([]);
+      expect(sounded).toBe(15);
+      // Between drills the device rests until the next tap.
+      expect(context!.state).toBe('suspended');
+    }
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(context!.calls.filter((call) => call === 'decodeAudioData')).toHaveLength(1);
+    // Every beep started on the decoded sound, through the context's output, and was let go of.
+    expect(context!.nodes.every((node) => node.buffer === context!.nodes[0]!.buffer)).toBe(true);
+    expect(context!.nodes.some((node) => node.connected)).toBe(false);
   });
 
-  test('rewinds a beep that ran to its end, so the next one starts without a seek', async () => {
-    const audio = nativePlayer();
-    const beep = createBeepPlayer();
-    await beep.prepare();
-    await beep.play();
-    audio.emit({ isLoaded: true, didJustFinish: true });
-    await Promise.resolve();
-    audio.seekTo.mockClear();
-    await beep.play();
-    expect(audio.seekTo).not.toHaveBeenCalled();
-    expect(audio.play).toHaveBeenCalledTimes(2);
+  test('a drill left while the next one has started does not silence the new one', async () => {
+    const audio = createAppAudio(source());
+    audio.start();
+    const old = audio.createPlayer();
+    audio.wake();
+    const current = audio.createPlayer();
+    await current.prepare();
+    old.release();
+    const [context] = FakeAudioContext.made;
+    expect(context!.state).toBe('running');
+    await current.play();
+    expect(context!.sounded).toHaveLength(1);
   });
 
-  test('is ready once the asset has loaded, and skips a beep asked for before that', async () => {
-    const audio = nativePlayer(false);
-    const beep = createBeepPlayer();
-    let ready = false;
-    const preparing = beep.prepare().then(() => (ready = true));
-    await expect(beep.play()).rejects.toThrow();
-    expect(audio.play).not.toHaveBeenCalled();
-    await Promise.resolve();
-    expect(ready).toBe(false);
-    audio.isLoaded = true;
-    audio.emit({ isLoaded: true });
-    await preparing;
-    await beep.play();
-    expect(audio.play).toHaveBeenCalledTimes(1);
-  });
+  describe('a fault costs only sound: every number stays on its slot, the next drill beeps', () => {
+    test.each<[string, AudioFaults]>([
+      ['cannot be made', { create: 'throws' }],
+      ['throws when suspended', { suspend: 'throws' }],
+      ['refuses to suspend', { suspend: 'rejects' }],
+      ['throws when resumed', { resume: 'throws' }],
+      ['refuses to start', { resume: 'rejects' }],
+      ['never starts', { resume: 'never settles' }],
+      ['cannot decode the beep', { decodeAudioData: 'rejects' }],
+      ['throws while decoding', { decodeAudioData: 'throws' }],
+      ['cannot make a source node', { createBufferSource: 'throws' }],
+      ['cannot connect a node', { connect: 'throws' }],
+      ['cannot start a node', { start: 'throws' }],
+      ['cannot stop a node', { stop: 'throws' }],
+      ['cannot disconnect a node', { disconnect: 'throws' }],
+    ])('a context that %s', async (_name, faults) => {
+      await saveGradingDrill();
+      audioScript.faults = { ...faults };
+      const audio = createAppAudio(source());
+      audio.start();
+      const faulty = await tapAndRun(audio);
+      expect(drillFaults(faulty.drill)).toEqual([]);
+      audioScript.faults = {};
+      const next = await tapAndRun(audio);
+      expect(drillFaults(next.drill)).toEqual([]);
+      expect(next.sounded).toBe(15);
+    });
 
-  test('lets go of its player on release and plays nothing after', async () => {
-    const audio = nativePlayer();
-    const beep = createBeepPlayer();
-    await beep.prepare();
-    beep.release();
-    beep.release();
-    expect(audio.remove).toHaveBeenCalledTimes(1);
-    await expect(beep.play()).rejects.toThrow();
-    beep.stop();
-    expect(audio.play).not.toHaveBeenCalled();
-    expect(audio.pause).not.toHaveBeenCalled();
+    test.each([
+      ['is suspended by the system', 'suspended', true],
+      ['is suspended and refuses to resume', 'suspended', false],
+      ['is interrupted by a call', 'interrupted', false],
+    ] as const)('a context that %s mid-drill', async (_name, state, resumes) => {
+      await saveGradingDrill();
+      audioScript.dropsAfter = { beeps: 5, state, resumes };
+      const audio = createAppAudio(source());
+      audio.start();
+      const dropped = await tapAndRun(audio);
+      expect(drillFaults(dropped.drill)).toEqual([]);
+      // No beep held back by the stopped context sounds later, with another number.
+      const [context] = FakeAudioContext.made;
+      const held = context!.nodes.filter((node) => node.startedAt !== undefined && !node.sounded);
+      expect(held).toEqual([]);
+      if (resumes) expect(dropped.sounded).toBe(14);
+      else expect(dropped.sounded).toBe(5);
+
+      audioScript.dropsAfter = undefined;
+      audioScript.faults = {};
+      if (context!.state === 'interrupted') context!.state = 'suspended';
+      const next = await tapAndRun(audio);
+      expect(drillFaults(next.drill)).toEqual([]);
+      expect(next.sounded).toBe(15);
+    });
   });
 });
 
-describe('the beep in a browser', () => {
-  class FakeSource {
-    buffer: unknown = null;
-    onended: (() => void) | null = null;
-    start = jest.fn();
-    stop = jest.fn();
-    connect = jest.fn();
-    disconnect = jest.fn();
-  }
-  class FakeContext {
-    static made: FakeContext[] = [];
-    state: 'suspended' | 'running' = 'running';
-    destination = {};
-    sources: FakeSource[] = [];
-    resume = jest.fn(() => Promise.resolve());
-    decodeAudioData = jest.fn(() => Promise.resolve({ duration: 0.066 }));
-    constructor() {
-      FakeContext.made.push(this);
-    }
-    createBufferSource() {
-      const source = new FakeSource();
-      this.sources.push(source);
-      return source;
-    }
-  }
+describe('each platform makes its context as a sound effect needs', () => {
+  test('a browser asks for its lowest latency and fetches the beep asset', async () => {
+    const audio = createAppAudio(sources[0]![1]());
+    audio.start();
+    await audio.createPlayer().prepare();
+    expect(FakeAudioContext.made[0]!.options).toEqual({ latencyHint: 'interactive' });
+    expect(fetchMock).toHaveBeenCalledWith('/assets/pi.mp3');
+  });
 
-  let createBeepPlayer: () => BeepPlayer;
-  let fetchMock: jest.Mock;
+  test('a beep the browser could not fetch is fetched again by the next drill', async () => {
+    fetchMock.mockImplementationOnce(() => Promise.resolve({ ok: false, status: 404 }));
+    const audio = createAppAudio(sources[0]![1]());
+    audio.start();
+    await expect(audio.createPlayer().prepare()).rejects.toThrow(/404/);
+    audio.wake();
+    await expect(audio.createPlayer().prepare()).resolves.toBeUndefined();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
 
-  beforeEach(() => {
-    FakeContext.made = [];
-    Object.assign(globalThis, { AudioContext: FakeContext });
-    fetchMock = jest.fn(() =>
-      Promise.resolve({ ok: true, arrayBuffer: () => Promise.resolve(new ArrayBuffer(8)) }),
-    );
-    Object.assign(globalThis, { fetch: fetchMock });
-    // Each test gets the module afresh, with no audio context or decoded beep yet.
-    jest.isolateModules(() => {
-      ({ createBeepPlayer } = jest.requireActual('../audio/beep.web'));
+  test('a phone plays over the music of other apps, under the ringer switch', () => {
+    // The session is set before the context would take one with the library's defaults.
+    mockSessionOptions.mockImplementationOnce(() => expect(FakeAudioContext.made).toHaveLength(0));
+    createAppAudio(sources[1]![1]()).start();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(mockSessionOptions).toHaveBeenCalledTimes(1);
+    expect(mockSessionOptions).toHaveBeenCalledWith({
+      iosCategory: 'ambient',
+      iosMode: 'default',
+      iosOptions: ['mixWithOthers'],
     });
   });
+});
 
-  test('decodes the beep once for every flash screen and plays it in one audio context', async () => {
-    const first = createBeepPlayer();
-    const second = createBeepPlayer();
-    await first.prepare();
-    await second.prepare();
-    expect(FakeContext.made).toHaveLength(1);
-    expect(fetchMock).toHaveBeenCalledWith('/assets/pi.mp3');
-    expect(FakeContext.made[0]!.decodeAudioData).toHaveBeenCalledTimes(1);
-    await first.play();
-    const [source] = FakeContext.made[0]!.sources;
-    expect(source!.start).toHaveBeenCalledTimes(1);
-    expect(source!.buffer).toEqual({ duration: 0.066 });
+test("a phone whose audio session cannot be set still beeps, in the library's own", async () => {
+  mockSessionOptions.mockImplementationOnce(() => {
+    throw new Error('session: no audio');
   });
+  await saveGradingDrill();
+  const audio = createAppAudio(sources[1]![1]());
+  audio.start();
+  const { drill, sounded } = await tapAndRun(audio);
+  expect(drillFaults(drill)).toEqual([]);
+  expect(sounded).toBe(15);
+});
 
-  test('stops the sounding beep before the next and on release, then plays no more', async () => {
-    const beep = createBeepPlayer();
-    await beep.prepare();
-    await beep.play();
-    beep.stop();
-    await beep.play();
-    const [first, second] = FakeContext.made[0]!.sources;
-    expect(first!.stop).toHaveBeenCalledTimes(1);
-    expect(second!.stop).not.toHaveBeenCalled();
-    beep.release();
-    expect(second!.stop).toHaveBeenCalledTimes(1);
-    await expect(beep.play()).rejects.toThrow();
-    expect(FakeContext.made[0]!.sources).toHaveLength(2);
-  });
+describe('the beep cued on display frames', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
 
-  test('wakes a suspended context, and a refused wake never breaks a play', async () => {
-    const beep = createBeepPlayer();
-    const preparing = beep.prepare();
-    const context = FakeContext.made[0]!;
-    await preparing;
-    context.state = 'suspended';
-    context.resume.mockImplementation(() => Promise.reject(new Error('NotAllowedError')));
-    await expect(beep.play()).resolves.toBeUndefined();
-    expect(context.resume).toHaveBeenCalled();
-    expect(context.sources[0]!.start).toHaveBeenCalled();
-  });
-
-  test('the first tap on the page, before any flash screen, starts the audio context', () => {
-    const listeners = new Map<string, () => void>();
-    const page = {
-      addEventListener: jest.fn((name: string, listener: () => void) =>
-        listeners.set(name, listener),
-      ),
-      removeEventListener: jest.fn((name: string) => listeners.delete(name)),
-    };
-    const saved = globalThis.window;
-    Object.assign(globalThis, { window: page });
-    try {
-      jest.isolateModules(() => jest.requireActual('../audio/beep.web'));
-      expect(FakeContext.made).toHaveLength(0);
-      listeners.get('pointerdown')!();
-      expect(FakeContext.made).toHaveLength(1);
-      // Once the context runs the page is no longer watched.
-      expect(listeners.size).toBe(0);
-    } finally {
-      Object.assign(globalThis, { window: saved });
+  /** Ticks as a drill runs them: the frame clock tells the cue ahead, the tick stops and plays. */
+  async function ticks(dues: number[], cue: boolean) {
+    const audio = createAppAudio(sources[1]![1]());
+    audio.wake();
+    const player = audio.createPlayer();
+    await player.prepare();
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const shown: number[] = [];
+    for (const due of dues) {
+      clock.setTimeout(
+        () => {
+          shown.push(performance.now());
+          player.stop();
+          void player.play();
+        },
+        due - performance.now(),
+        cue ? (at) => player.cue!(at) : undefined,
+      );
+      frames.runUntil(16 * Math.ceil(performance.now() / 16), due + 32);
     }
+    return { context: FakeAudioContext.made[0]!, shown, player };
+  }
+
+  test('each beep starts on the audio clock at the frame that shows its number', async () => {
+    const { context, shown } = await ticks([100, 200, 300], true);
+    expect(shown).toEqual([96, 192, 304]);
+    // Within the clock's estimate of the display period, still being learned here.
+    const starts = context.nodes.map((node) => node.startedAt! * 1000);
+    starts.forEach((start, k) => expect(Math.abs(start - shown[k]!)).toBeLessThan(1));
+    // Each beep gives way on the audio clock exactly as the next starts.
+    expect(context.nodes.map((node) => node.stoppedAt && node.stoppedAt * 1000)).toEqual([
+      starts[1],
+      starts[2],
+      undefined,
+    ]);
   });
 
-  test('skips a beep asked for before the sound is decoded', async () => {
-    const beep = createBeepPlayer();
-    void beep.prepare();
-    await expect(beep.play()).rejects.toThrow();
+  test('a cued beep cuts short a beep that was played without a cue', async () => {
+    const { context, player } = await ticks([100], false);
+    expect(context.nodes).toHaveLength(1);
+    player.cue!(192);
+    expect(context.nodes[0]!.stoppedAt).toBe(0.192);
+    expect(context.nodes[1]!.startedAt).toBe(0.192);
   });
 
-  test('a beep that could not be fetched is fetched again by the next screen', async () => {
-    fetchMock.mockImplementationOnce(() => Promise.resolve({ ok: false, status: 404 }));
-    await expect(createBeepPlayer().prepare()).rejects.toThrow(/404/);
-    const next = createBeepPlayer();
-    await next.prepare();
-    await expect(next.play()).resolves.toBeUndefined();
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+  test('a cue the tick never plays gives way to the next cue, and nothing is cued late', async () => {
+    const { context, player } = await ticks([100], true);
+    player.cue!(192);
+    player.cue!(208);
+    expect(context.nodes[1]!.stoppedAt).toBeDefined();
+    expect(context.nodes[1]!.connected).toBe(false);
+    jest.advanceTimersByTime(500);
+    player.cue!(300);
+    expect(context.nodes[3]!.startedAt).toBeCloseTo(performance.now() / 1000, 6);
+  });
+
+  test('nothing is cued on a context that is not running, nor after release', async () => {
+    const { context, player } = await ticks([100], true);
+    context.state = 'suspended';
+    player.cue!(192);
+    context.state = 'running';
+    player.release();
+    player.cue!(208);
+    await expect(player.play()).rejects.toThrow();
+    expect(context.nodes).toHaveLength(1);
   });
 });

@@ -1,27 +1,5 @@
-import { frameClock } from '../util/frameclock.web';
-
-/** Frames every 16 ms on Jest's fake clock, driven by hand. */
-function fakeFrames() {
-  let next = 1;
-  const waiting = new Map<number, (time: number) => void>();
-  return {
-    requestAnimationFrame: (callback: (time: number) => void) => {
-      waiting.set(next, callback);
-      return next++;
-    },
-    cancelAnimationFrame: (id: number) => void waiting.delete(id),
-    waiting,
-    /** Runs frames at 16 ms steps from `from` until `until`, each after the timers due by then. */
-    runUntil(from: number, until: number) {
-      for (let time = from; time <= until; time += 16) {
-        jest.advanceTimersByTime(time - performance.now());
-        const callbacks = [...waiting.values()];
-        waiting.clear();
-        callbacks.forEach((callback) => callback(time));
-      }
-    },
-  };
-}
+import { fakeFrames } from '../testing/frames';
+import { frameClock } from '../util/frameclock';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
@@ -30,7 +8,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the browser clock', () => {
+describe('the drill clock', () => {
   test.each([
     // Due time, and the frame (at 16 ms steps) whose start lies nearest it.
     [100, 96],
@@ -69,5 +47,53 @@ describe('the browser clock', () => {
     frames.runUntil(96, 200);
     expect(callback).not.toHaveBeenCalled();
     expect(frames.waiting.size).toBe(0);
+  });
+});
+
+describe('the clock tells `ahead` one frame before it runs a callback', () => {
+  test.each([100, 105, 112, 120, 121, 1000])(
+    'a callback due at %p ms: told once, in the frame before, the start of its own frame',
+    (due) => {
+      const frames = fakeFrames();
+      const clock = frameClock(frames);
+      const events: { what: string; now: number; at?: number }[] = [];
+      clock.setTimeout(
+        () => events.push({ what: 'run', now: performance.now() }),
+        due,
+        (at) => events.push({ what: 'ahead', now: performance.now(), at }),
+      );
+      frames.runUntil(0, due + 64);
+      expect(events.map((event) => event.what)).toEqual(['ahead', 'run']);
+      const [told, ran] = events as [Required<(typeof events)[0]>, (typeof events)[0]];
+      expect(ran.now - told.now).toBe(16);
+      // The frame's start as the clock reckons it from the display's period, learned as it goes.
+      expect(Math.abs(told.at - ran.now)).toBeLessThan(1);
+    },
+  );
+
+  test('a callback run at once, or in the first frame seen, is never announced', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ahead = jest.fn();
+    const ran = jest.fn();
+    clock.setTimeout(ran, 5, ahead);
+    jest.advanceTimersByTime(5);
+    // Frames that begin only once the callback is due: the app was busy until then.
+    clock.setTimeout(ran, 200, ahead);
+    jest.advanceTimersByTime(200);
+    frames.runUntil(208, 240);
+    expect(ran).toHaveBeenCalledTimes(2);
+    expect(ahead).not.toHaveBeenCalled();
+  });
+
+  test('a callback cleared before its frame comes is not announced', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ahead = jest.fn();
+    const handle = clock.setTimeout(jest.fn(), 100, ahead);
+    frames.runUntil(0, 64);
+    clock.clearTimeout(handle);
+    frames.runUntil(80, 200);
+    expect(ahead).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createAudioPlayer } from 'expo-audio';
+import { AudioBufferSourceNode } from 'react-native-audio-api';
 
 import type { AppNavigation, RootStackParamList } from '../routes';
 import { MyApp } from '../main';
@@ -136,8 +136,10 @@ describe('a hurried user in the app', () => {
     // serialise) fails the test.
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'warn');
+    beepsStarted = jest.spyOn(AudioBufferSourceNode.prototype, 'start');
   });
   afterEach(() => {
+    beepsStarted.mockRestore();
     jest.useRealTimers();
     (console.log as jest.Mock).mockRestore();
     const warnings = (console.warn as jest.Mock).mock.calls;
@@ -145,6 +147,7 @@ describe('a hurried user in the app', () => {
     expect(warnings).toEqual([]);
   });
 
+  let beepsStarted: jest.SpyInstance;
   const button = (name: string) => screen.getByRole('button', { name });
   const drillLength = 500 + 4 * 50;
 
@@ -199,10 +202,7 @@ describe('a hurried user in the app', () => {
     // The back won: home is on top, and nothing of the drills goes on underneath.
     const activity = () => ({
       drills: (console.log as jest.Mock).mock.calls.length,
-      beeps: (createAudioPlayer as jest.Mock).mock.results.reduce(
-        (total, { value }) => total + (value.play as jest.Mock).mock.calls.length,
-        0,
-      ),
+      beeps: beepsStarted.mock.calls.length,
     });
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(button('スタート')).toBeOnTheScreen();

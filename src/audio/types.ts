@@ -14,3 +14,37 @@ export interface BeepPlayer {
   /** Stops the beep and lets go of what the player holds; it plays nothing after this. */
   release(): void;
 }
+
+/** What the beep needs of a Web Audio buffer source node. */
+export interface BeepSourceNode<Buffer, Destination> {
+  buffer: Buffer | null;
+  connect(destination: Destination): unknown;
+  disconnect(): void;
+  start(when?: number): void;
+  stop(when?: number): void;
+}
+
+/** What the beep needs of a Web Audio context, the browser's or the phone library's. */
+export interface BeepContext<Buffer, Destination> {
+  readonly state: string;
+  readonly currentTime: number;
+  readonly destination: Destination;
+  createBufferSource(): BeepSourceNode<Buffer, Destination>;
+  resume(): Promise<void>;
+  suspend(): Promise<void>;
+  /** Where the context can tell it, when what it renders now leaves the device. */
+  getOutputTimestamp?(): { contextTime?: number; performanceTime?: number };
+  readonly outputLatency?: number;
+}
+
+/** Where a platform's audio context and decoded beep come from; the rest is the same everywhere. */
+export interface AudioPlatform<
+  Buffer = unknown,
+  Destination = unknown,
+  Context extends BeepContext<Buffer, Destination> = BeepContext<Buffer, Destination>,
+> {
+  /** Makes the app's one audio context, suspended where the platform allows. */
+  createContext(): Context;
+  /** Reads and decodes the beep's sound file in that context. */
+  decodeBeep(context: Context): Promise<Buffer>;
+}

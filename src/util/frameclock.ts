@@ -2,23 +2,23 @@ import type { Clock } from './frameclock.types';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-/** The page's animation frames; tests hand in frames of their own. */
+/** The display's frame callbacks (a browser's or React Native's); tests hand in their own. */
 export interface FrameSource {
   requestAnimationFrame(callback: (time: number) => void): number;
   cancelAnimationFrame(id: number): void;
 }
 
 /**
- * How far ahead of its time a callback's timer fires: far enough that a busy page cannot make it
+ * How far ahead of its time a callback's timer fires: far enough that a busy app cannot make it
  * late, and that the frame before the chosen one is seen, to tell `ahead` when it will run.
  */
 const EARLY_MS = 40;
 
 /**
- * The drill's clock in a browser. A callback runs inside the animation frame whose start lies
- * nearest its due time, so that what it draws paints in that frame: a timer alone would change
- * the page at some moment between frames and leave the change waiting for the next one, up to
- * a whole frame late, later still when the page is busy.
+ * The drill's clock, in a browser and on a phone alike. A callback runs inside the animation
+ * frame whose start lies nearest its due time, so that what it draws shows in that frame: a timer
+ * alone would change the screen at some moment between frames and leave the change waiting for
+ * the next one, up to a whole frame late, later still when the app is busy.
  */
 export function frameClock(frames: FrameSource = globalThis): Clock {
   const pendingFrames = new Map<TimerHandle, number>();
@@ -40,7 +40,7 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
       const due = performance.now() + ms;
       const handle: TimerHandle = setTimeout(
         () => {
-          // A callback due within half a frame (an interval shorter than a frame, or a page
+          // A callback due within half a frame (an interval shorter than a frame, or an app
           // that fell behind) runs at once: it paints with the next frame either way.
           if (due - performance.now() <= period / 2) {
             callback();
@@ -49,9 +49,10 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
           let told = false;
           const onFrame = (time: number) => {
             learn(time);
-            // Wait for the next frame while it starts nearer the due time than this one.
-            if (time + period / 2 < due) {
-              if (ahead && !told && time + period * 1.5 >= due) {
+            // Wait for the next frame while it starts nearer the due time than this one; once
+            // `ahead` has been told the next frame, that frame runs it, whatever the estimate.
+            if (!told && time + period / 2 < due) {
+              if (ahead && time + period * 1.5 >= due) {
                 told = true;
                 ahead(time + period);
               }

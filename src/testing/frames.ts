@@ -1,0 +1,24 @@
+// Test support: display frames every 16 ms on Jest's fake clock, driven by hand.
+import type { FrameSource } from '../util/frameclock';
+
+export function fakeFrames() {
+  let next = 1;
+  const waiting = new Map<number, (time: number) => void>();
+  return {
+    requestAnimationFrame: (callback: (time: number) => void) => {
+      waiting.set(next, callback);
+      return next++;
+    },
+    cancelAnimationFrame: (id: number) => void waiting.delete(id),
+    waiting,
+    /** Runs frames at 16 ms steps from `from` until `until`, each after the timers due by then. */
+    runUntil(from: number, until: number) {
+      for (let time = from; time <= until; time += 16) {
+        jest.advanceTimersByTime(time - performance.now());
+        const callbacks = [...waiting.values()];
+        waiting.clear();
+        callbacks.forEach((callback) => callback(time));
+      }
+    },
+  } satisfies FrameSource & Record<string, unknown>;
+}
