@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  AppState,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
@@ -37,16 +45,27 @@ export type FlashSettings = Pick<
   'readNum' | 'readProbremCount' | 'readFont' | 'readInterval'
 >;
 
+/** Tells when the app or page goes to the background and comes back. */
+export interface AppStateSource {
+  addEventListener(
+    type: 'change',
+    listener: (state: AppStateStatus) => void,
+  ): { remove(): void } | undefined;
+}
+
+export type FlashNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
+
 export interface FlashDeps {
   store: () => FlashSettings;
   player: BeepPlayer;
   clock: Clock;
-  navigation: Pick<AppNavigation, 'push'>;
+  navigation: FlashNavigation;
   random: RandomSource;
   logger: { log(text: string): void };
+  appState: AppStateSource;
 }
 
-export function platformFlashDeps(navigation: Pick<AppNavigation, 'push'>): FlashDeps {
+export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
   return {
     store: () => new SharedPref(),
     player: createBeepPlayer(),
@@ -54,6 +73,7 @@ export function platformFlashDeps(navigation: Pick<AppNavigation, 'push'>): Flas
     navigation,
     random: platformRandom,
     logger: console,
+    appState: AppState,
   };
 }
 
@@ -107,12 +127,16 @@ export class FlashViewState {
   private start = 0;
   private timer: TimerHandle | undefined;
   private ended = false;
+  private watching: { remove(): void } | undefined;
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
   }
 
   initState(): void {
+    this.watching = this.deps.appState.addEventListener('change', (state) =>
+      this._onAppStateChanged(state),
+    );
     // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
     // the rest; a beep that cannot load, even one that throws at once, costs only its sound.
     try {
@@ -195,9 +219,21 @@ export class FlashViewState {
     }
   }
 
+  /**
+   * A drill nobody watches is no drill: when the app or page leaves the foreground, it stops and
+   * the home screen is what shows on return.
+   */
+  _onAppStateChanged(state: AppStateStatus): void {
+    if (state === 'active' || this.ended) return;
+    this.end();
+    this.deps.navigation.popToTop();
+  }
+
   /** Ends the drill: nothing stays scheduled or sounding, whether it finished or was left. */
   end(): void {
     this.ended = true;
+    this.watching?.remove();
+    this.watching = undefined;
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
     try {
@@ -254,7 +290,7 @@ export function FlashView({
   navigation,
   deps,
 }: {
-  navigation: Pick<AppNavigation, 'push'>;
+  navigation: FlashNavigation;
   deps?: Partial<FlashDeps>;
 }) {
   useRefuseBack();

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppNavigation } from './routes';
 import { RaisedButton } from './util/button';
-import { SharedPref } from './model/shared';
+import { SharedPref, saveStatus as deviceSaveStatus, type SaveStatus } from './model/shared';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
 import { isNumeric, parseInt64 } from './util/number';
@@ -32,6 +32,32 @@ export interface SettingViewDeps {
   navigation: Pick<AppNavigation, 'goBack'>;
   /** Asks the screen to lay itself out again from the state's fields. */
   rebuild: () => void;
+  /** Whether the latest save failed, which the screen says under the version line. */
+  saveStatus: Pick<SaveStatus, 'failed' | 'subscribe'>;
+}
+
+/** What a field shows for a change: the typed text, or null when the change is refused. */
+type FieldChange = string | null;
+
+/**
+ * Typed text as the checks read it: full-width digits, signs, point and spaces, as a Japanese
+ * input method commits them, count as their ASCII forms.
+ */
+function normalizeTyped(text: string): string {
+  return text.normalize('NFKC');
+}
+
+// Texts that are not a value yet but are on the way to one: the field shows them while typing.
+const UNFINISHED_WHOLE = /^[+-]?$/;
+const UNFINISHED_DECIMAL = /^[+-]?\.?$|^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?$/;
+
+function unfinishedDecimal(text: string): boolean {
+  const trimmed = text.trim();
+  const word = trimmed.replace(/^[+-]/, '');
+  return (
+    UNFINISHED_DECIMAL.test(trimmed) ||
+    (word !== '' && ('Infinity'.startsWith(word) || 'NaN'.startsWith(word)))
+  );
 }
 
 /** The text a whole-number field accepts: numeric, and an optionally signed 64-bit integer. */
@@ -92,25 +118,31 @@ export class SettingViewState {
     this.deps.rebuild();
   }
 
-  _onDigitsChanged(text: string): void {
-    const value = wholeNumber(text);
-    if (value === null) return;
+  _onDigitsChanged(text: string): FieldChange {
+    const typed = normalizeTyped(text);
+    const value = wholeNumber(typed);
+    if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
     this.digits = value;
     this.deps.sharedPref().saveNum(value).catch(logFailure('saving the digit count'));
+    return typed;
   }
 
-  _onProblemCountChanged(text: string): void {
-    const value = wholeNumber(text);
-    if (value === null) return;
+  _onProblemCountChanged(text: string): FieldChange {
+    const typed = normalizeTyped(text);
+    const value = wholeNumber(typed);
+    if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
     this.problemCount = value;
     this.deps.sharedPref().saveProbremCount(value).catch(logFailure('saving the problem count'));
+    return typed;
   }
 
-  _onIntervalChanged(text: string): void {
-    if (!isNumeric(text)) return;
-    const value = Number(text.trim());
+  _onIntervalChanged(text: string): FieldChange {
+    const typed = normalizeTyped(text);
+    if (!isNumeric(typed)) return unfinishedDecimal(typed) ? typed : null;
+    const value = Number(typed.trim());
     this.interval = value;
     this.deps.sharedPref().saveInterval(value).catch(logFailure('saving the interval'));
+    return typed;
   }
 
   _chooseFont(value: bigint): void {
@@ -124,17 +156,29 @@ export class SettingViewState {
       <SafeAreaView style={styles.screen}>
         {this.headerWidget()}
         <View style={styles.settingsBox}>
-          {this._cell('桁数', this.digits.toString(), '問題の桁数を設定', (text) =>
-            this._onDigitsChanged(text),
+          {this._cell(
+            '桁数',
+            () => this.digits.toString(),
+            '問題の桁数を設定',
+            (text) => this._onDigitsChanged(text),
           )}
-          {this._cell('問題数', this.problemCount.toString(), '問題の出題数を設定', (text) =>
-            this._onProblemCountChanged(text),
+          {this._cell(
+            '問題数',
+            () => this.problemCount.toString(),
+            '問題の出題数を設定',
+            (text) => this._onProblemCountChanged(text),
           )}
-          {this._cell('秒数', intervalText(this.interval), '出題の秒数感覚', (text) =>
-            this._onIntervalChanged(text),
+          {this._cell(
+            '秒数',
+            () => intervalText(this.interval),
+            '出題の秒数感覚',
+            (text) => this._onIntervalChanged(text),
           )}
           {this.fontSizeSelect()}
-          <Text style={regularFont(12, greenColor())}>{`AppVersion:${this.version}`}</Text>
+          <View style={styles.versionBox}>
+            <Text style={regularFont(12, greenColor())}>{`AppVersion:${this.version}`}</Text>
+            <SaveFailedLine status={this.deps.saveStatus} />
+          </View>
         </View>
       </SafeAreaView>
     );
@@ -162,11 +206,15 @@ export class SettingViewState {
     );
   }
 
+  /**
+   * One setting's row. `settingText` gives the setting's current value as text: the field shows
+   * it when built and again when left, so that what stays in the field is what is stored.
+   */
   _cell(
     label: string,
-    initialText: string,
+    settingText: () => string,
     description: string,
-    onChanged: (text: string) => void,
+    onChanged: (text: string) => FieldChange,
   ): React.JSX.Element {
     return (
       <View style={styles.row} key={label}>
@@ -177,7 +225,7 @@ export class SettingViewState {
           <SettingField
             key={this.generation}
             label={label}
-            initialText={initialText}
+            settingText={settingText}
             onChanged={onChanged}
           />
         </View>
@@ -224,10 +272,12 @@ export function SettingView({
   navigation,
   sharedPref = () => new SharedPref(),
   versionLookup = appVersion,
+  saveStatus = deviceSaveStatus,
 }: {
   navigation: Pick<AppNavigation, 'goBack'>;
   sharedPref?: () => SettingsStore;
   versionLookup?: () => string | Promise<string>;
+  saveStatus?: SettingViewDeps['saveStatus'];
 }) {
   const [, setBuilds] = useState(0);
   const [state] = useState(() => {
@@ -236,6 +286,7 @@ export function SettingView({
       appVersion: versionLookup,
       navigation,
       rebuild: () => setBuilds((builds) => builds + 1),
+      saveStatus,
     });
     created.initState();
     return created;
@@ -246,19 +297,33 @@ export function SettingView({
 // Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
 // in the outline take its background.
 /**
+ * The line under the version while the latest save has failed. It redraws alone, so that it
+ * never resets a field that is being typed in.
+ */
+function SaveFailedLine({ status }: { status: SettingViewDeps['saveStatus'] }) {
+  const failed = useSyncExternalStore(status.subscribe, status.failed);
+  if (!failed) return null;
+  return (
+    <Text accessibilityRole="alert" style={[regularFont(12, greenColor()), styles.saveFailed]}>
+      設定を保存できませんでした
+    </Text>
+  );
+}
+
+/**
  * One setting's text field. It holds the text being typed itself, so typing redraws only the
- * field, and hands every change to the row's handler.
+ * field, and hands every change to the row's handler, which says what the field shows.
  */
 function SettingField({
   label,
-  initialText,
+  settingText,
   onChanged,
 }: {
   label: string;
-  initialText: string;
-  onChanged: (text: string) => void;
+  settingText: () => string;
+  onChanged: (text: string) => FieldChange;
 }) {
-  const [text, setText] = useState(initialText);
+  const [text, setText] = useState(settingText);
   return (
     <TextInput
       mode="outlined"
@@ -266,9 +331,11 @@ function SettingField({
       accessibilityLabel={label}
       value={text}
       onChangeText={(changed) => {
-        setText(changed);
-        onChanged(changed);
+        const shown = onChanged(changed);
+        // A refused change leaves the text as it was; React puts it back into the input.
+        if (shown !== null) setText(shown);
       }}
+      onBlur={() => setText(settingText())}
       keyboardType="decimal-pad"
       theme={fieldTheme}
       outlineColor={greenColor()}
@@ -331,4 +398,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
+  versionBox: { alignSelf: 'stretch', alignItems: 'center' },
+  // Below the version line without moving the rows above it.
+  saveFailed: { position: 'absolute', top: '100%', left: 0, right: 0, textAlign: 'center' },
 });

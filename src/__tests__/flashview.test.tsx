@@ -13,6 +13,7 @@ import {
   type FlashSettings,
 } from '../flashview';
 import type { RandomSource } from '../numbers';
+import { fakeAppState } from '../testing/drill';
 import { fittedFontSize } from '../util/fontstyle';
 import type { Clock } from '../util/frameclock.types';
 
@@ -102,9 +103,13 @@ function drill(
     store: storeOf(options.stored ?? {}, reads),
     player,
     clock: options.clock ?? fakeClock(),
-    navigation: { push: (...args: unknown[]) => void pushes.push(args) },
+    navigation: {
+      push: (...args: unknown[]) => void pushes.push(args),
+      popToTop: () => void pushes.push(['popToTop']),
+    },
     random: seeded(3),
     logger: { log: (text) => void logs.push(text) },
+    appState: fakeAppState().source,
     ...options.deps,
   };
   const state = new FlashViewState(deps);
@@ -354,6 +359,53 @@ describe('leaving the screen', () => {
   });
 });
 
+describe('going to the background', () => {
+  // Each row: where the drill is when the app or page leaves the foreground, and how many
+  // numbers had been shown by then.
+  test.each([
+    ['during the lead-in', 'background', LEAD_IN_MS - 100, 0],
+    ['before the first number', 'background', LEAD_IN_MS + 400, 0],
+    ['after three numbers', 'background', LEAD_IN_MS + 500 * 3 + 10, 3],
+    ['after three numbers, made inactive', 'inactive', LEAD_IN_MS + 500 * 3 + 10, 3],
+    ['just before the last number', 'background', LEAD_IN_MS + 500 * 10 - 1, 9],
+  ] as const)(
+    '%s: the drill stops where it is and the home screen is shown',
+    async (_, leaving, after, shownBefore) => {
+      const appState = fakeAppState();
+      const { shown, pushes, calls } = drill({ deps: { appState: appState.source } });
+      await act(() => jest.advanceTimersByTimeAsync(after));
+      const plays = calls.filter((call) => call === 'play').length;
+      appState.change(leaving);
+      expect(jest.getTimerCount()).toBe(0);
+      appState.change('active');
+      await runAll();
+      expect(shown).toHaveLength(shownBefore);
+      expect(calls.filter((call) => call === 'play')).toHaveLength(plays);
+      expect(calls.at(-1)).toBe('release');
+      // Coming back finds the home screen, not the answer screen or a drill.
+      expect(pushes).toEqual([['popToTop']]);
+    },
+  );
+
+  test('coming back to the foreground mid-drill changes nothing', async () => {
+    const appState = fakeAppState();
+    const { shown, pushes } = drill({ deps: { appState: appState.source } });
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
+    appState.change('active');
+    await runAll();
+    expect(shown).toHaveLength(10);
+    expect(pushes.map(([name]) => name)).toEqual(['Result']);
+  });
+
+  test('after the answer screen has opened, the background changes nothing', async () => {
+    const appState = fakeAppState();
+    const { pushes } = drill({ deps: { appState: appState.source } });
+    await runAll();
+    appState.change('background');
+    expect(pushes.map(([name]) => name)).toEqual(['Result']);
+  });
+});
+
 describe('the number size', () => {
   test.each([
     [0n, 40],
@@ -389,8 +441,12 @@ describe('the flash screen', () => {
       random: seeded(9),
       logger: { log: () => undefined },
     };
-    render(<FlashView navigation={{ push }} deps={deps} />);
-    return { push, player };
+    const popToTop = jest.fn();
+    const appState = fakeAppState();
+    render(
+      <FlashView navigation={{ push, popToTop }} deps={{ ...deps, appState: appState.source }} />,
+    );
+    return { push, player, popToTop, appState };
   }
 
   const fontSizeOf = (element: ReturnType<typeof screen.getByTestId>) =>
@@ -424,10 +480,23 @@ describe('the flash screen', () => {
   });
 
   test('stops everything when it goes away', async () => {
-    const { player } = renderDrill({});
+    const { player, appState } = renderDrill({});
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
+    expect(appState.listeners).toBe(1);
     screen.unmount();
     expect(player.release).toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
+    expect(appState.listeners).toBe(0);
+  });
+
+  test('goes home when the app goes to the background mid-drill', async () => {
+    const { push, popToTop, appState } = renderDrill({});
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
+    const number = screen.getByTestId('flash-number').props.children;
+    act(() => appState.change('background'));
+    expect(popToTop).toHaveBeenCalledTimes(1);
+    await runAll();
+    expect(screen.getByTestId('flash-number').props.children).toBe(number);
+    expect(push).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SettingView } from '../settingview';
-import { deviceEntries, restartedSharedPref, setDeviceEntries } from '../testing/device';
+import {
+  deviceEntries,
+  restartedSharedPref,
+  restartedStore,
+  setDeviceEntries,
+} from '../testing/device';
 import { drillFaults, runDrill, settingsUsed, settle } from '../testing/drill';
 
 // What a previous run left on the device; each case below damages some of it.
@@ -34,17 +39,20 @@ const repairStorage = () => repairs.splice(0).forEach((repair) => repair());
 
 /** Opens the settings screen on a freshly started store and waits for it to load. */
 async function openSettings() {
-  const SharedPref = restartedSharedPref();
+  const { SharedPref, saveStatus } = restartedStore();
   render(
     <SettingView
       navigation={{ goBack: jest.fn() }}
       sharedPref={() => new SharedPref()}
       versionLookup={() => '1.0.0'}
+      saveStatus={saveStatus}
     />,
   );
   await act(settle);
   return SharedPref;
 }
+
+const SAVE_FAILED = '設定を保存できませんでした';
 
 // The app writes only through setItem; the mock counts its calls.
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -149,22 +157,55 @@ describe('the settings screen over a damaged store', () => {
   });
 
   test.each<Failing>(['getAllKeys', 'multiGet'])(
-    'a storage whose %s rejects: loading stops, edits are lost quietly, stored entries stay',
+    'a storage whose %s rejects: loading stops, and edits apply and are written',
     async (operation) => {
       await setDeviceEntries(GOOD);
       failing(operation);
-      await openSettings();
+      const SharedPref = await openSettings();
       expect(shownValues()).toEqual(['0', '0', '0.0']);
       fireEvent.changeText(field('桁数'), '4');
       tap('中');
       await act(settle);
-      // One warning for the load, one for each save that could not open the store.
-      expect(consoleWarn).toHaveBeenCalledTimes(3);
-      expect(setItem).not.toHaveBeenCalled();
+      expect(consoleWarn).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+      // The edited settings read back in this run; the others still cannot be read.
+      await expect(new SharedPref().readNum()).resolves.toBe(4n);
+      await expect(new SharedPref().readFont()).resolves.toBe(1n);
+      await expect(new SharedPref().readInterval()).rejects.toThrow('storage unavailable');
       repairStorage();
-      expect(await deviceEntries()).toEqual(GOOD);
+      expect(await deviceEntries()).toEqual({ ...GOOD, num: 'i:4', font: 'i:1' });
     },
   );
+
+  test('a storage that throws on every call: edits apply for the run, and the screen says they were not saved', async () => {
+    await setDeviceEntries(GOOD);
+    failing('getAllKeys');
+    failing('multiGet');
+    failing('setItem');
+    const SharedPref = await openSettings();
+    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+
+    fireEvent.changeText(field('桁数'), '4');
+    fireEvent.changeText(field('秒数'), '0.2');
+    await act(settle);
+    expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
+    // Typing on is not disturbed by the line: the field keeps its text.
+    expect(field('秒数').props.value).toBe('0.2');
+    const drill = await runDrill({ deps: { store: () => new SharedPref() } });
+    expect(drillFaults(drill)).toEqual([]);
+    expect(settingsUsed(drill.state)).toMatchObject({ digits: 4, intervalMs: 200 });
+
+    // The line stays until a save goes through.
+    repairStorage();
+    expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
+    tap('大');
+    await act(settle);
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+    expect(await deviceEntries()).toEqual({ ...GOOD, font: 'i:2' });
+    // Load failure, two failed saves.
+    expect(consoleWarn).toHaveBeenCalledTimes(3);
+  });
 
   test('a storage that rejects writes keeps the stored entries, and a later edit goes through', async () => {
     await setDeviceEntries(GOOD);
@@ -172,10 +213,12 @@ describe('the settings screen over a damaged store', () => {
     const SharedPref = await openSettings();
     const repairWrites = failing('setItem');
     expect(shownValues()).toEqual(['3', '5', '0.1']);
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
     fireEvent.changeText(field('桁数'), '4');
     await act(settle);
     expect(consoleWarn).toHaveBeenCalledTimes(1);
     expect(await deviceEntries()).toEqual(GOOD);
+    expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
     // This run goes on with the edit, which a drill started now would use.
     await expect(new SharedPref().readNum()).resolves.toBe(4n);
 
@@ -183,5 +226,6 @@ describe('the settings screen over a damaged store', () => {
     fireEvent.changeText(field('桁数'), '6');
     await act(settle);
     expect(await deviceEntries()).toEqual({ ...GOOD, num: 'i:6' });
+    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DEFAULTS } from '../model/shared';
+import { DEFAULTS, SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState, type SettingsStore } from '../settingview';
 
 type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
@@ -120,6 +120,7 @@ describe('loading the settings', () => {
       },
       navigation: { goBack: jest.fn() },
       rebuild,
+      saveStatus: new SaveStatus(),
     });
     await state.read();
     expect(fake.log).toEqual([
@@ -162,6 +163,7 @@ describe('loading the settings', () => {
         },
         navigation: { goBack: jest.fn() },
         rebuild,
+        saveStatus: new SaveStatus(),
       });
       await expect(state.read()).resolves.toBeUndefined();
       expect(state).toMatchObject(fields);
@@ -206,19 +208,24 @@ describe('loading the settings', () => {
   });
 });
 
-const IGNORED = 'ignored';
-type Outcome = bigint | number | typeof IGNORED;
+// Nothing saved, and the field shows the text: it is on the way to a value.
+const UNFINISHED = 'unfinished';
+// Nothing saved, and the field keeps the text it had before the change.
+const REFUSED = 'refused';
+type Outcome = bigint | number | typeof UNFINISHED | typeof REFUSED;
+/** A typed text, what it saves, and what the field then shows when that is not the typed text. */
+type TypedStep = [typed: string, outcome: Outcome, shows?: string];
 
-// Each row types a series of whole field texts, as a keyboard or a paste would leave them, and
-// says what each one saves; the last column is what the field shows after the next rebuild.
-// Loaded values before typing: 2, 10 and 0.5.
+// Each row types a series of whole field texts, as a keyboard, a paste or an input method would
+// leave them, and says what each one saves and shows; the last column is what the field shows
+// after the next rebuild. Loaded values before typing: 2, 10 and 0.5.
 describe('typing into the fields', () => {
-  test.each<[string, string, [string, Outcome][], string]>([
+  test.each<[string, string, TypedStep[], string]>([
     [
       '1 then 2 into the emptied digit field',
       '桁数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['1', 1n],
         ['12', 12n],
       ],
@@ -228,11 +235,11 @@ describe('typing into the fields', () => {
       'deleting the digits back to empty',
       '桁数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['1', 1n],
         ['12', 12n],
         ['1', 1n],
-        ['', IGNORED],
+        ['', UNFINISHED],
       ],
       '1',
     ],
@@ -240,10 +247,10 @@ describe('typing into the fields', () => {
       '1.5 key by key into the digit field',
       '桁数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['1', 1n],
-        ['1.', IGNORED],
-        ['1.5', IGNORED],
+        ['1.', REFUSED, '1'],
+        ['1.5', REFUSED, '1'],
       ],
       '1',
     ],
@@ -251,13 +258,22 @@ describe('typing into the fields', () => {
       '0 then 7 into the digit field',
       '桁数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['0', 0n],
         ['07', 7n],
       ],
       '7',
     ],
     ['a negative digit count', '桁数', [['-5', -5n]], '-5'],
+    [
+      'a minus sign, then the digit',
+      '桁数',
+      [
+        ['-', UNFINISHED],
+        ['-5', -5n],
+      ],
+      '-5',
+    ],
     ['a plus sign', '桁数', [['+7', 7n]], '7'],
     ['a pasted number with blanks around it', '桁数', [[' 12 ', 12n]], '12'],
     [
@@ -266,35 +282,49 @@ describe('typing into the fields', () => {
       [['9223372036854775807', 2n ** 63n - 1n]],
       '9223372036854775807',
     ],
-    ['one beyond the largest', '桁数', [['9223372036854775808', IGNORED]], '2'],
+    ['one beyond the largest', '桁数', [['9223372036854775808', REFUSED, '2']], '2'],
     [
       'the smallest 64-bit integer',
       '桁数',
       [['-9223372036854775808', -(2n ** 63n)]],
       '-9223372036854775808',
     ],
-    ['one below the smallest', '桁数', [['-9223372036854775809', IGNORED]], '2'],
-    ['a huge number', '桁数', [['123456789012345678901234567890', IGNORED]], '2'],
-    ['an exponent in a whole-number field', '桁数', [['1e3', IGNORED]], '2'],
-    ['a lone decimal point', '桁数', [['.', IGNORED]], '2'],
-    ['a thousands separator', '桁数', [['1,000', IGNORED]], '2'],
-    ['infinity in a whole-number field', '桁数', [['Infinity', IGNORED]], '2'],
+    ['one below the smallest', '桁数', [['-9223372036854775809', REFUSED, '2']], '2'],
+    ['a huge number', '桁数', [['123456789012345678901234567890', REFUSED, '2']], '2'],
+    ['an exponent in a whole-number field', '桁数', [['1e3', REFUSED, '2']], '2'],
+    ['a lone decimal point', '桁数', [['.', REFUSED, '2']], '2'],
+    ['a thousands separator', '桁数', [['1,000', REFUSED, '2']], '2'],
+    ['infinity in a whole-number field', '桁数', [['Infinity', REFUSED, '2']], '2'],
+    [
+      'a letter after an accepted number',
+      '桁数',
+      [
+        ['3', 3n],
+        ['3a', REFUSED, '3'],
+      ],
+      '3',
+    ],
+    ['full-width digits', '桁数', [['１２', 12n, '12']], '12'],
+    ['a full-width plus sign', '桁数', [['＋７', 7n, '+7']], '7'],
+    ['ideographic spaces around the number', '問題数', [['\u3000３０\u3000', 30n, ' 30 ']], '30'],
+    ['Arabic-Indic digits', '桁数', [['١٢', REFUSED, '2']], '2'],
+    ['an emoji', '問題数', [['🔟', REFUSED, '10']], '10'],
     [
       '0 into the emptied problem count field',
       '問題数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['0', 0n],
       ],
       '0',
     ],
     ['a negative problem count', '問題数', [['-3', -3n]], '-3'],
-    ['a fraction as the problem count', '問題数', [['2.5', IGNORED]], '10'],
+    ['a fraction as the problem count', '問題数', [['2.5', REFUSED, '10']], '10'],
     [
       '2 into the emptied interval field',
       '秒数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['2', 2],
       ],
       '2.0',
@@ -303,7 +333,7 @@ describe('typing into the fields', () => {
       '1.5 key by key into the interval field',
       '秒数',
       [
-        ['', IGNORED],
+        ['', UNFINISHED],
         ['1', 1],
         ['1.', 1],
         ['1.5', 1.5],
@@ -311,6 +341,26 @@ describe('typing into the fields', () => {
       '1.5',
     ],
     ['a leading decimal point', '秒数', [['.5', 0.5]], '0.5'],
+    [
+      '.5 key by key',
+      '秒数',
+      [
+        ['.', UNFINISHED],
+        ['.5', 0.5],
+      ],
+      '0.5',
+    ],
+    [
+      'an exponent key by key',
+      '秒数',
+      [
+        ['1', 1],
+        ['1e', UNFINISHED],
+        ['1e-', UNFINISHED],
+        ['1e-3', 0.001],
+      ],
+      '0.001',
+    ],
     ['an exponent', '秒数', [['1e3', 1000]], '1000.0'],
     ['a whole number too long for plain digits', '秒数', [['1e21', 1e21]], '1e+21'],
     ['a tiny interval', '秒数', [['1e-7', 1e-7]], '1e-7'],
@@ -323,25 +373,71 @@ describe('typing into the fields', () => {
     ['negative zero', '秒数', [['-0', -0]], '-0.0'],
     ['a negative interval', '秒数', [['-0.25', -0.25]], '-0.25'],
     ['infinity', '秒数', [['Infinity', Infinity]], 'Infinity'],
+    [
+      'minus infinity key by key',
+      '秒数',
+      [
+        ['-', UNFINISHED],
+        ['-I', UNFINISHED],
+        ['-Inf', UNFINISHED],
+        ['-Infinit', UNFINISHED],
+        ['-Infinity', -Infinity],
+        ['-Infinityx', REFUSED, '-Infinity'],
+      ],
+      '-Infinity',
+    ],
+    [
+      'not-a-number key by key',
+      '秒数',
+      [
+        ['N', UNFINISHED],
+        ['Na', UNFINISHED],
+        ['NaN', NaN],
+      ],
+      'NaN',
+    ],
+    ['a word that is no number', '秒数', [['Inn', REFUSED, '0.5']], '0.5'],
     ['minus infinity', '秒数', [['-Infinity', -Infinity]], '-Infinity'],
     ['not-a-number', '秒数', [['NaN', NaN]], 'NaN'],
-    ['text that is no number', '秒数', [['abc', IGNORED]], '0.5'],
-    ['two decimal points', '秒数', [['1.2.3', IGNORED]], '0.5'],
+    ['full-width digits as seconds', '秒数', [['１２', 12, '12']], '12.0'],
+    ['a full-width minus sign and point', '秒数', [['－０．２５', -0.25, '-0.25']], '-0.25'],
+    ['a full-width exponent', '秒数', [['１ｅ３', 1000, '1e3']], '1000.0'],
+    ['text that is no number', '秒数', [['abc', REFUSED, '0.5']], '0.5'],
+    ['two decimal points', '秒数', [['1.2.3', REFUSED, '0.5']], '0.5'],
+    ['a minus sign that is not ASCII', '秒数', [['\u22120.5', REFUSED, '0.5']], '0.5'],
   ])('%s', async (_, label, steps, shownAfterRebuild) => {
     const { saves } = await renderLoaded();
     const saveOf = { 桁数: 'saveNum', 問題数: 'saveProbremCount', 秒数: 'saveInterval' } as const;
     const expected: [string, bigint | number][] = [];
-    for (const [text, outcome] of steps) {
+    for (const [text, outcome, shows = text] of steps) {
       fireEvent.changeText(field(label), text);
-      if (outcome !== IGNORED) expected.push([saveOf[label as keyof typeof saveOf], outcome]);
+      if (outcome !== UNFINISHED && outcome !== REFUSED) {
+        expected.push([saveOf[label as keyof typeof saveOf], outcome]);
+      }
       expect(saves).toEqual(expected);
-      // The field keeps what was typed, accepted or not: no handler rebuilds the screen.
-      expect(field(label).props.value).toBe(text);
+      // No handler rebuilds the screen: the field shows the accepted or unfinished text as the
+      // checks read it, and a refused change does not reach it.
+      expect(field(label).props.value).toBe(shows);
     }
     tap('大');
     expect(field(label).props.value).toBe(shownAfterRebuild);
     // Putting the setting's value back into the field is not an edit: only the font is saved.
     expect(saves).toEqual([...expected, ['saveFont', 2n]]);
+  });
+
+  test.each([
+    ['an emptied field', '桁数', '', '2'],
+    ['a lone sign', '問題数', '-', '10'],
+    ['a whole number with a leading zero', '桁数', '07', '7'],
+    ['a number ending in a point', '秒数', '3.', '3.0'],
+    ['an unfinished exponent', '秒数', '2e', '0.5'],
+  ])('leaving the field after %s shows the setting', async (_, label, typed, shown) => {
+    const { saves } = await renderLoaded();
+    fireEvent.changeText(field(label), typed);
+    fireEvent(field(label), 'blur');
+    expect(field(label).props.value).toBe(shown);
+    // Showing the setting again is not an edit.
+    expect(saves.length).toBeLessThanOrEqual(1);
   });
 
   it('opens a decimal keypad on one line in each field', async () => {

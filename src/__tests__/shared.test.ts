@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Preferences, SharedPref, STORAGE_PREFIX, type KeyValueStorage } from '../model/shared';
+import {
+  Preferences,
+  SaveStatus,
+  SharedPref,
+  STORAGE_PREFIX,
+  type KeyValueStorage,
+} from '../model/shared';
 
 /** A device store backed by a plain map, with hooks to slow down or fail writes. */
 function fakeStorage(initial: Record<string, string> = {}) {
@@ -150,5 +156,54 @@ describe('a storage that cannot be opened', () => {
     await expect(new FreshPref().readNum()).rejects.toThrow('storage unavailable');
     expect(await new FreshPref().readNum()).toBe(2n);
     getAllKeys.mockRestore();
+  });
+});
+
+describe('a device store that fails', () => {
+  const unavailable = () => Promise.reject(new Error('storage unavailable'));
+
+  it('keeps what this run saved when it cannot be read, and loads the rest once it can', async () => {
+    const storage = fakeStorage({
+      [STORAGE_PREFIX + 'num']: 'i:3',
+      [STORAGE_PREFIX + 'prob']: 'i:5',
+    });
+    const { getAllKeys } = storage;
+    storage.getAllKeys = unavailable;
+    const prefs = await Preferences.load(storage);
+    expect(() => prefs.getInt('num')).toThrow('storage unavailable');
+    await prefs.setInt('num', 4n);
+    expect(prefs.getInt('num')).toBe(4n);
+    expect(() => prefs.getInt('prob')).toThrow('storage unavailable');
+
+    storage.getAllKeys = getAllKeys;
+    await prefs.whenLoaded();
+    // The device's older value does not undo this run's save.
+    expect([prefs.getInt('num'), prefs.getInt('prob')]).toEqual([4n, 5n]);
+  });
+
+  // Each row: the outcome of each write in turn, whether the status then says the last failed,
+  // and how often its listener heard of a change.
+  test.each<[string, ('ok' | 'fails')[], boolean, number]>([
+    ['no save yet', [], false, 0],
+    ['one failed write', ['fails'], true, 1],
+    ['a failed write, then one that goes through', ['fails', 'ok'], false, 2],
+    ['a write that goes through, then one that fails', ['ok', 'fails'], true, 1],
+    ['failed writes in a row', ['fails', 'fails', 'fails'], true, 1],
+  ])('the save status after %s', async (_name, outcomes, failed, heard) => {
+    const storage = fakeStorage();
+    const results = [...outcomes];
+    const write = storage.setItem;
+    storage.setItem = (key, value) =>
+      results.shift() === 'fails' ? unavailable() : write(key, value);
+    const status = new SaveStatus();
+    const changes = jest.fn();
+    status.subscribe(changes);
+    const prefs = await Preferences.load(storage, status);
+    // Started without waiting, as the settings screen does.
+    const saves = outcomes.map((_, i) => prefs.setInt('num', BigInt(i)).catch(() => undefined));
+    await Promise.all(saves);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(status.failed()).toBe(failed);
+    expect(changes).toHaveBeenCalledTimes(heard);
   });
 });

@@ -34,26 +34,79 @@ function decode(text: string | null): Entry | string | null {
 }
 
 /**
- * The device's preferences, loaded once into memory. Reads come from memory; each write updates
- * memory at once and then goes to the device in the order the writes were made.
+ * Whether the latest save reached the device. A save that fails keeps its value for the rest of
+ * the run, so this is the only sign that the value will be gone after a restart.
+ */
+export class SaveStatus {
+  private failedNow = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly failed = (): boolean => this.failedNow;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  report(saved: boolean): void {
+    if (this.failedNow === !saved) return;
+    this.failedNow = !saved;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The outcome of this run's saves, shown on the settings screen. */
+export const saveStatus = new SaveStatus();
+
+/**
+ * The device's preferences, loaded into memory on first use. Reads come from memory; each write
+ * updates memory at once and then goes to the device in the order the writes were made. A value
+ * saved in this run stays in memory whatever the device does, so it applies until the app ends.
  */
 export class Preferences {
   private writes: Promise<unknown> = Promise.resolve();
+  private readonly entries = new Map<string, Entry | string>();
+  /** Keys saved in this run: a load that succeeds later does not undo them. */
+  private readonly saved = new Set<string>();
+  private ready: Promise<void> | undefined;
+  /** Set while the device's entries could not be loaded; the next request tries again. */
+  private unreadable: { error: unknown } | undefined;
 
-  private constructor(
+  constructor(
     private readonly storage: KeyValueStorage,
-    private readonly entries: Map<string, Entry | string>,
+    private readonly status: SaveStatus = saveStatus,
   ) {}
 
-  static async load(storage: KeyValueStorage): Promise<Preferences> {
-    const keys = (await storage.getAllKeys()).filter((key) => key.startsWith(STORAGE_PREFIX));
-    const pairs = keys.length > 0 ? await storage.multiGet(keys) : [];
-    const entries = new Map<string, Entry | string>();
-    for (const [key, text] of pairs) {
-      const entry = decode(text);
-      if (entry !== null) entries.set(key.slice(STORAGE_PREFIX.length), entry);
+  /** A preferences instance with the device's entries loaded, or with the failure to load them. */
+  static async load(storage: KeyValueStorage, status?: SaveStatus): Promise<Preferences> {
+    const prefs = new Preferences(storage, status);
+    await prefs.whenLoaded();
+    return prefs;
+  }
+
+  /** Settles once a load has been tried; every caller waits on the same load, in call order. */
+  whenLoaded(): Promise<void> {
+    if (!this.ready || this.unreadable) {
+      this.unreadable = undefined;
+      this.ready = this.loadEntries();
     }
-    return new Preferences(storage, entries);
+    return this.ready;
+  }
+
+  private async loadEntries(): Promise<void> {
+    try {
+      const keys = (await this.storage.getAllKeys()).filter((key) =>
+        key.startsWith(STORAGE_PREFIX),
+      );
+      const pairs = keys.length > 0 ? await this.storage.multiGet(keys) : [];
+      for (const [key, text] of pairs) {
+        const name = key.slice(STORAGE_PREFIX.length);
+        const entry = decode(text);
+        if (entry !== null && !this.saved.has(name)) this.entries.set(name, entry);
+      }
+    } catch (error) {
+      this.unreadable = { error };
+    }
   }
 
   getInt(key: string): bigint | undefined {
@@ -74,7 +127,11 @@ export class Preferences {
 
   private get(key: string, type: Entry['type']): bigint | number | undefined {
     const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
+    if (entry === undefined) {
+      // Absent only because the device could not be read: not the same as never saved.
+      if (this.unreadable) throw this.unreadable.error;
+      return undefined;
+    }
     if (typeof entry === 'string') {
       throw new TypeError(`The value stored under "${key}" is not a number`);
     }
@@ -86,25 +143,25 @@ export class Preferences {
 
   private set(key: string, entry: Entry): Promise<void> {
     this.entries.set(key, entry);
+    this.saved.add(key);
     const text = encode(entry);
     const write = this.writes.then(() => this.storage.setItem(STORAGE_PREFIX + key, text));
-    // A failed write must not stop the writes queued behind it.
-    this.writes = write.catch(() => undefined);
+    // Writes finish in the order they were made, so the status follows the latest one; a failed
+    // write must not stop the writes queued behind it.
+    this.writes = write.then(
+      () => this.status.report(true),
+      () => this.status.report(false),
+    );
     return write;
   }
 }
 
-let shared: Promise<Preferences> | undefined;
+let shared: Preferences | undefined;
 
 /** The one preferences instance of this run; a failed load is tried again on the next request. */
-export function preferences(): Promise<Preferences> {
-  if (!shared) {
-    const loading = Preferences.load(AsyncStorage);
-    shared = loading;
-    loading.catch(() => {
-      if (shared === loading) shared = undefined;
-    });
-  }
+export async function preferences(): Promise<Preferences> {
+  shared ??= new Preferences(AsyncStorage);
+  await shared.whenLoaded();
   return shared;
 }
 

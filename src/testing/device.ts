@@ -30,10 +30,15 @@ export async function setDeviceEntries(entries: Record<string, string>): Promise
  * instance loads the device's entries on its first use.
  */
 export function restartedSharedPref(): SharedModule['SharedPref'] {
+  return restartedStore().SharedPref;
+}
+
+/** The whole settings store module of a freshly started app, its save status included. */
+export function restartedStore(): SharedModule {
   let fresh: SharedModule | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     fresh = require('../model/shared');
   });
-  return fresh!.SharedPref;
+  return fresh!;
 }

@@ -1,7 +1,9 @@
 // Test support: a clock that jumps from timer to timer, a scriptable beep player, and a driver
 // that runs one flash screen state to its end and records everything it did.
+import type { AppStateStatus } from 'react-native';
+
 import type { BeepPlayer } from '../audio/types';
-import { FlashViewState, LEAD_IN_MS, type FlashDeps } from '../flashview';
+import { FlashViewState, LEAD_IN_MS, type AppStateSource, type FlashDeps } from '../flashview';
 import { SharedPref } from '../model/shared';
 import { platformRandom } from '../numbers';
 import type { Clock } from '../util/frameclock.types';
@@ -59,6 +61,24 @@ export class JumpClock implements Clock {
     }
     return true;
   }
+}
+
+/** An app state source whose changes the test makes; counts its listeners. */
+export function fakeAppState() {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  const source: AppStateSource = {
+    addEventListener: (_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+  };
+  return {
+    source,
+    change: (state: AppStateStatus) => [...listeners].forEach((listener) => listener(state)),
+    get listeners() {
+      return listeners.size;
+    },
+  };
 }
 
 /** Lets every pending promise continuation run: one turn of the real event loop. */
@@ -159,9 +179,11 @@ export function startDrill(options: DrillOptions = {}): DrillRecord {
         pushedAt.push(clock.now());
         options.onPush?.(...args);
       },
+      popToTop: () => void pushes.push(['popToTop']),
     },
     random: platformRandom,
     logger: { log: (text) => void logs.push(text) },
+    appState: fakeAppState().source,
     ...options.deps,
   });
   const shown: DrillRecord['shown'] = [];
