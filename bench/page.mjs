@@ -1,15 +1,7 @@
 // What the browser benchmarks share: one Chromium, and the app opened with chosen settings.
-import { chromium } from 'playwright-core';
+import { launch, openApp as openPage } from '../e2e/harness.mjs';
 
-import { PHONE, browserArgs, findChromium } from '../e2e/browser.mjs';
-
-export async function launchChromium() {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [...browserArgs(), '--enable-precise-memory-info'],
-    headless: true,
-  });
-}
+export const launchChromium = () => launch({ args: ['--enable-precise-memory-info'] });
 
 /** The stored form of a setting: integers as "i:3", seconds as "d:0.1". */
 export function storedSettings({ digits, count, interval, font = 1 }) {
@@ -32,26 +24,22 @@ function writeSettings(entries) {
  * Returns the page, the lists the drills logged, and the page's uncaught errors.
  */
 export async function openApp(browser, url, { settings, initScripts = [], serviceWorkers } = {}) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    serviceWorkers: serviceWorkers ? 'allow' : 'block',
+  const opened = await openPage(browser, {
+    url,
+    path: '',
+    context: {
+      serviceWorkers: serviceWorkers ? 'allow' : 'block',
+      deviceScaleFactor: 1,
+      isMobile: false,
+      hasTouch: false,
+    },
+    initScripts: [...(settings ? [[writeSettings, storedSettings(settings)]] : []), ...initScripts],
+    // The app has no icon of its own at that address; a 404 there is noise.
+    prepare: (context) =>
+      context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 })),
   });
-  if (settings) await context.addInitScript(writeSettings, storedSettings(settings));
-  for (const script of initScripts) await context.addInitScript(script);
-  // The app has no icon of its own at that address; a 404 there is noise.
-  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  const page = await context.newPage();
-  const lists = [];
-  const errors = [];
-  page.on('console', (message) => {
-    const text = message.text();
-    if (text.startsWith('[')) lists.push(text.slice(1, -1).split(', ').filter(Boolean));
-    else if (message.type() === 'error') errors.push(text);
-  });
-  page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(url);
-  await page.getByRole('button', { name: 'スタート' }).waitFor();
-  return { context, page, lists, errors };
+  await opened.page.getByRole('button', { name: 'スタート' }).waitFor();
+  return opened;
 }
 
 /** The visible button with this label; screens below keep theirs in the page. */

@@ -1,32 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launch, openApp, screenshot } from './harness.mjs';
+import { drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
-
-/** Records, in the page, every text the flashed number shows and every beep that starts. */
-function watchDrill() {
-  const seen = (window.__drill = { numbers: [], beeps: [], texts: new Set() });
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    seen.beeps.push(performance.now());
-    return start.apply(this, args);
-  };
-  let shown = null;
-  new MutationObserver(() => {
-    const number = document.querySelector('[data-testid="flash-number"]');
-    const text = number?.textContent ?? null;
-    if (text === shown) return;
-    shown = text;
-    if (text)
-      seen.numbers.push({ text, at: performance.now(), children: number.childNodes.length });
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
-}
+const browser = await testBrowser();
 
 test('スタート flashes ten different two-digit numbers, one every 500 ms, each with a beep', async () => {
   const { page, errors, context } = await openApp(browser);
@@ -65,7 +42,7 @@ test('スタート flashes ten different two-digit numbers, one every 500 ms, ea
   // The drill is over when the answer screen covers the flash screen.
   await flashed.waitFor({ state: 'hidden', timeout: 5_000 });
   await page.waitForTimeout(600);
-  const { numbers, beeps } = await page.evaluate(() => window.__drill);
+  const { numbers, beeps } = await drillSeen(page);
 
   const texts = numbers.map((entry) => entry.text);
   assert.equal(texts.length, 10, `ten numbers, one at a time: ${texts}`);

@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launch, openApp, screenshot } from './harness.mjs';
+import { openApp, screenshot, testBrowser } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
+const browser = await testBrowser();
 
 test('the home screen shows the title, both buttons and an empty black ad strip', async () => {
   const { page, errors, context } = await openApp(browser);

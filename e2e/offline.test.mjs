@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { root } from './browser.mjs';
-import { launch, openApp, screenshot } from './harness.mjs';
+import { drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
 const buildDir = process.env.WEB_BUILD_DIR;
 if (!buildDir) throw new Error('Run the browser tests through `npm run test:browser`.');
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
+const browser = await testBrowser();
 
 /** Resolves once a service worker is active and controls the page; fails after 10 s. */
 async function untilControlled(page) {
@@ -72,16 +68,6 @@ async function homeShowsWithFonts(page) {
       abacus: document.fonts.check('16px ABACUS2', '0123456789'),
     };
   });
-}
-
-// Counts the beeps that the page's audio context starts, with the length of each sound.
-function countBeeps() {
-  window.__beeps = [];
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    window.__beeps.push(this.buffer ? this.buffer.duration : 0);
-    return start.apply(this, args);
-  };
 }
 
 test('the page links an installable manifest with its icons, and a favicon', async () => {
@@ -164,7 +150,7 @@ test('with the network off the app starts again with its fonts and runs a whole 
   const { page, errors, context } = await openApp(browser);
   await page.getByText('Tobikazu', { exact: true }).waitFor();
   await untilControlled(page);
-  await context.addInitScript(countBeeps);
+  await context.addInitScript(watchDrill);
 
   await context.setOffline(true);
   await page.reload();
@@ -181,7 +167,7 @@ test('with the network off the app starts again with its fonts and runs a whole 
   await page.getByRole('button', { name: 'スタート' }).click();
   await page.getByTestId('flash-number').waitFor();
   await page.getByRole('button', { name: '答えを見る', exact: true }).waitFor({ timeout: 30_000 });
-  const beeps = await page.evaluate(() => window.__beeps);
+  const beeps = (await drillSeen(page)).beeps.map((beep) => beep.duration);
   assert.ok(beeps.length > 0, 'the drill beeped');
   assert.ok(
     beeps.every((duration) => duration > 0),

@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launch, openApp, screenshot } from './harness.mjs';
+import {
+  clearDrill,
+  flashedTexts,
+  openApp,
+  screenshot,
+  testBrowser,
+  watchDrill,
+} from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
-
-/** Records, in the page, every text the flashed number shows, until recording is switched off. */
-function recordFlashed() {
-  window.__flashed = [];
-  window.__recording = false;
-  let shown = '';
-  new MutationObserver(() => {
-    const text = document.querySelector('[data-testid="flash-number"]')?.textContent ?? '';
-    if (text === shown) return;
-    shown = text;
-    if (text !== '' && window.__recording) window.__flashed.push(text);
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
+const browser = await testBrowser();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const field = (page, name) => page.getByRole('textbox', { name });
@@ -49,7 +39,7 @@ async function openWith(raw) {
     }, raw);
     await opened.page.reload();
   }
-  await opened.page.evaluate(recordFlashed);
+  await opened.page.evaluate(watchDrill);
   return opened;
 }
 
@@ -61,13 +51,10 @@ async function typeInto(page, name, text) {
 /** Starts a drill from home, waits for the answer screen and reveals it; returns what flashed. */
 async function runDrill(page) {
   await button(page, 'スタート').waitFor();
-  await page.evaluate(() => (window.__recording = true));
+  await clearDrill(page);
   await button(page, 'スタート').click();
   await button(page, '答えを見る').waitFor({ timeout: 15_000 });
-  const flashed = await page.evaluate(() => {
-    window.__recording = false;
-    return window.__flashed;
-  });
+  const flashed = await flashedTexts(page);
   await button(page, '答えを見る').click();
   await page.getByTestId('sum-text').waitFor();
   const sum = await page.getByTestId('sum-text').innerText();

@@ -1,48 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launch, openApp, screenshot } from './harness.mjs';
+import {
+  clearDrill,
+  flashedTexts,
+  openApp,
+  screenshot,
+  testBrowser,
+  watchDrill,
+} from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
-
-// Every whole number that appears on the page, in order, until the answer screen shows: the
-// numbers a drill flashed, read off the screen as the user sees them.
-function recordFlashedNumbers() {
-  window.__flashed = [];
-  window.__recording = true;
-  const record = (node) => {
-    const element = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
-    const text = element?.textContent?.trim() ?? '';
-    if (window.__recording && /^\d+$/.test(text) && window.__flashed.at(-1) !== text) {
-      window.__flashed.push(text);
-    }
-  };
-  new MutationObserver((mutations) => {
-    for (const mutation of mutations) {
-      if (mutation.type === 'characterData') record(mutation.target);
-      else mutation.addedNodes.forEach(record);
-    }
-  }).observe(document, { subtree: true, childList: true, characterData: true });
-}
+const browser = await testBrowser();
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Runs one drill from the visible start or retry button; returns the numbers it flashed. */
 async function runDrill(page, startName) {
-  await page.evaluate(() => {
-    window.__flashed = [];
-    window.__recording = true;
-  });
+  await clearDrill(page);
   await button(page, startName).last().click();
   await button(page, '答えを見る').waitFor({ timeout: 30_000 });
-  return page.evaluate(() => {
-    window.__recording = false;
-    return window.__flashed.slice();
-  });
+  return flashedTexts(page);
 }
 
 const listed = async (page) =>
@@ -54,7 +31,7 @@ test('a drill ends on the answer screen: typing the sum finds it, and a retry ca
   const { page, errors, context } = await openApp(browser);
   // The app has no icon: answer the browser's own request for one, so that it logs no 404.
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await context.addInitScript(recordFlashedNumbers);
+  await context.addInitScript(watchDrill);
   errors.length = 0;
   await page.reload();
 

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launch, openApp, screenshot } from './harness.mjs';
+import { openApp, screenshot, testBrowser } from './harness.mjs';
+
+const browser = await testBrowser();
 
 const GREEN = 'rgb(110, 234, 72)';
 const LABELS = ['桁数', '問題数', '秒数'];
@@ -38,19 +40,15 @@ async function typeInto(field, text) {
 
 // One fresh profile for the whole story: its steps build on what the one before saved.
 describe('the settings screen on a fresh profile', () => {
-  let browser, page, errors, context;
+  let page, errors, context;
   const failedResponses = [];
   before(async () => {
-    browser = await launch();
     ({ page, errors, context } = await openApp(browser));
     page.on('response', (response) => {
       if (response.status() >= 400) failedResponses.push(`${response.status()} ${response.url()}`);
     });
   });
-  after(async () => {
-    await context?.close();
-    await browser?.close();
-  });
+  after(() => context?.close());
 
   test('shows the defaults in green 100 × 50 outlines', async () => {
     await openSettings(page);
@@ -134,7 +132,7 @@ describe('the settings screen on a fresh profile', () => {
     // The web build has no favicon: Chromium's own request for it, which pages never see, fails.
     const favicon = /^Failed to load resource: the server responded with a status of 404/;
     assert.deepEqual(
-      errors.filter((error) => !favicon.test(error.message)),
+      errors.filter((error) => !favicon.test(error)),
       [],
     );
     assert.deepEqual(failedResponses, []);

@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppNavigation } from './routes';
-import { RaisedButton } from './util/button';
+import { OutlinedButton, RaisedButton } from './util/button';
 import { SharedPref, saveStatus as deviceSaveStatus, type SaveStatus } from './model/shared';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
@@ -254,15 +254,7 @@ export class SettingViewState {
   button(text: string, action: () => void): React.JSX.Element {
     return (
       <View style={styles.smallButtonBox}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={text}
-          onPress={action}
-          android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
-          style={({ pressed }) => [styles.smallButton, pressed && styles.pressed]}
-        >
-          <Text style={regularFont(12, greenColor())}>{text}</Text>
-        </Pressable>
+        <OutlinedButton label={text} labelStyle={styles.smallLabel} onPress={action} />
       </View>
     );
   }
@@ -387,17 +379,7 @@ const styles = StyleSheet.create({
   // The toolkit's default label, in the app's Japanese face so that it draws everywhere.
   fieldLabel: { fontFamily: fontFamilies.regular },
   smallButtonBox: { width: 40, alignItems: 'center' },
-  smallButton: {
-    alignSelf: 'stretch',
-    height: 36,
-    borderWidth: 1,
-    borderColor: greenColor(),
-    borderRadius: 4,
-    backgroundColor: blackColor(),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
+  smallLabel: { ...regularFont(12, greenColor()), letterSpacing: 0 },
   versionBox: { alignSelf: 'stretch', alignItems: 'center' },
   // Below the version line without moving the rows above it.
   saveFailed: { position: 'absolute', top: '100%', left: 0, right: 0, textAlign: 'center' },

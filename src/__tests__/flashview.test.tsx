@@ -1,10 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { BeepPlayer } from '../audio/types';
 import {
   FlashView,
-  FlashViewState,
   LEAD_IN_MS,
   MAX_INTERVAL_MS,
   fontSizeFor,
@@ -12,8 +10,9 @@ import {
   type FlashDeps,
   type FlashSettings,
 } from '../flashview';
-import type { RandomSource } from '../numbers';
-import { fakeAppState } from '../testing/drill';
+import { fakeAppState, startDrill } from '../testing/drill';
+import { fakePlayer } from '../testing/player';
+import { seeded } from '../testing/random';
 import { fittedFontSize } from '../util/fontstyle';
 import type { Clock } from '../util/frameclock.types';
 
@@ -36,36 +35,7 @@ function storeOf(stored: Partial<Stored>, reads: string[] = []): () => FlashSett
   });
 }
 
-type PlayOutcome = 'starts' | 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
-
-/** A player that records what it is asked to do. */
-function fakePlayer(outcome: PlayOutcome = 'starts') {
-  const calls: string[] = [];
-  const player: BeepPlayer = {
-    prepare: jest.fn(() => {
-      calls.push('prepare');
-      return Promise.resolve();
-    }),
-    play: jest.fn(() => {
-      calls.push('play');
-      switch (outcome) {
-        case 'starts':
-          return Promise.resolve();
-        case 'throws':
-          throw new Error('no audio');
-        case 'rejects':
-          return Promise.reject(new Error('no audio'));
-        case 'never settles':
-          return new Promise<void>(() => undefined);
-        case 'starts 3 intervals late':
-          return new Promise<void>((resolve) => setTimeout(resolve, 1500));
-      }
-    }),
-    stop: jest.fn(() => void calls.push('stop')),
-    release: jest.fn(() => void calls.push('release')),
-  };
-  return { player, calls };
-}
+type PlayOutcome = 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
 
 /** Jest's fake clock; `lateBy` makes every timer fire that many milliseconds after its time. */
 function fakeClock(lateBy: (call: number) => number = () => 0): Clock {
@@ -77,16 +47,7 @@ function fakeClock(lateBy: (call: number) => number = () => 0): Clock {
   };
 }
 
-function seeded(seed: number): RandomSource {
-  let state = seed;
-  return () => ({
-    nextInt: (bound) => {
-      state = (state * 1103515245 + 12345) % 2 ** 31;
-      return Math.floor((state / 2 ** 31) * bound);
-    },
-  });
-}
-
+/** A drill over fixed settings on Jest's fake timers, the beep doing as `outcome` says. */
 function drill(
   options: {
     stored?: Partial<Stored>;
@@ -95,31 +56,16 @@ function drill(
     deps?: Partial<FlashDeps>;
   } = {},
 ) {
-  const { player, calls } = fakePlayer(options.outcome);
-  const pushes: unknown[][] = [];
-  const logs: string[] = [];
   const reads: string[] = [];
-  const deps: FlashDeps = {
-    store: storeOf(options.stored ?? {}, reads),
-    player,
+  const { outcome } = options;
+  const late = outcome === 'starts 3 intervals late';
+  const record = startDrill({
     clock: options.clock ?? fakeClock(),
-    navigation: {
-      push: (...args: unknown[]) => void pushes.push(args),
-      popToTop: () => void pushes.push(['popToTop']),
-    },
-    random: seeded(3),
-    logger: { log: (text) => void logs.push(text) },
-    appState: fakeAppState().source,
-    ...options.deps,
-  };
-  const state = new FlashViewState(deps);
-  const shown: { at: number; text: string }[] = [];
-  const startedAt = Date.now();
-  state.displayStream.subscribe(() =>
-    shown.push({ at: Date.now() - startedAt, text: state.displayStream.latest() }),
-  );
-  state.initState();
-  return { state, shown, pushes, logs, reads, calls, player };
+    faults: { play: late ? 'starts late' : outcome },
+    lateMs: late ? 1500 : 0,
+    deps: { store: storeOf(options.stored ?? {}, reads), random: seeded(3), ...options.deps },
+  });
+  return { ...record, reads, calls: record.callLog };
 }
 
 const runAll = () => act(() => jest.advanceTimersByTimeAsync(10 * 60 * 1000));
@@ -214,7 +160,7 @@ describe('the beep', () => {
   );
 
   test('that cannot even be loaded leaves the drill running', async () => {
-    const failing = fakePlayer('rejects').player;
+    const failing = fakePlayer({ play: 'rejects' }).player;
     failing.prepare = () => Promise.reject(new Error('no audio device'));
     const { state, shown, pushes } = drill({ deps: { player: failing } });
     await runAll();

@@ -1,5 +1,6 @@
 import { SharedPref } from '../model/shared';
-import { drillFaults, runDrill, type PlayerFaults } from '../testing/drill';
+import { drillFaults, runDrill } from '../testing/drill';
+import type { PlayerFaults } from '../testing/player';
 
 // Abacus grading pace: fifteen three-digit numbers, 100 ms apart.
 beforeEach(async () => {

@@ -9,6 +9,7 @@ import {
   setDeviceEntries,
 } from '../testing/device';
 import { drillFaults, runDrill, settingsUsed, settle } from '../testing/drill';
+import { field, shownValues, tap } from '../testing/screen';
 
 // What a previous run left on the device; each case below damages some of it.
 const GOOD = { num: 'i:3', prob: 'i:5', interval: 'd:0.1', font: 'i:0' };
@@ -105,10 +106,6 @@ describe('the flash screen over a damaged store', () => {
 });
 
 describe('the settings screen over a damaged store', () => {
-  const field = (label: string) => screen.getByLabelText(label);
-  const shownValues = () => ['桁数', '問題数', '秒数'].map((label) => field(label).props.value);
-  const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-
   // Loading reads the digit count, the problem count, the interval and the font, in that order.
   test.each([
     ['the digit count', 'num', 'd:2.5', ['0', '0', '0.0'], '桁数', '4', 'i:4'],

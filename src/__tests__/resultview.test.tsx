@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState } from '../resultview';
+import { tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
 
 const BACKSPACE = '1文字消す';
@@ -28,8 +29,7 @@ function renderAnswer(nums: bigint[]) {
   return { navigation, initializeAdmmob, rerender: () => view.rerender(element) };
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const tap = (...keys: string[]) => keys.forEach(press);
+const tapKeys = (...keys: string[]) => keys.forEach(tap);
 const typed = () => screen.getByTestId('answer-text').props.children as string;
 const circle = () => screen.queryByRole('image', { name: '正解' });
 const onEntryView = () => screen.queryByRole('button', { name: '答えを見る' }) !== null;
@@ -59,10 +59,10 @@ describe('typing the sum on the keypad', () => {
   ])('finds $name and shows it with the circle', ({ nums, keys, sum }) => {
     renderAnswer(nums);
     for (const key of keys.slice(0, -1)) {
-      press(key);
+      tap(key);
       expect(onEntryView()).toBe(true);
     }
-    press(keys[keys.length - 1]!);
+    tap(keys[keys.length - 1]!);
 
     expect(onEntryView()).toBe(false);
     expect(screen.getByTestId('sum-text')).toHaveTextContent(sum, { exact: true });
@@ -72,31 +72,31 @@ describe('typing the sum on the keypad', () => {
 
   test('a wrong value gives no sign, and a backspace does not compare', () => {
     renderAnswer([7n, 8n]);
-    tap('1', '6');
+    tapKeys('1', '6');
     expect(typed()).toBe('16');
     expect(onEntryView()).toBe(true);
-    tap(BACKSPACE);
+    tapKeys(BACKSPACE);
     expect(typed()).toBe('1');
     expect(onEntryView()).toBe(true);
   });
 
   test('backspace on nothing typed changes nothing, and typing still works', () => {
     renderAnswer([7n]);
-    tap(BACKSPACE, BACKSPACE);
+    tapKeys(BACKSPACE, BACKSPACE);
     expect(typed()).toBe('');
     expect(onEntryView()).toBe(true);
-    tap('7');
+    tapKeys('7');
     expect(circle()).not.toBeNull();
   });
 
   test('twenty digits stay without a match and come off one by one', () => {
     renderAnswer([7n, 8n]);
     const digits = '12345678901234567890';
-    tap(...digits);
+    tapKeys(...digits);
     expect(typed()).toBe(digits);
     expect(onEntryView()).toBe(true);
     for (let length = digits.length - 1; length >= 0; length -= 1) {
-      tap(BACKSPACE);
+      tapKeys(BACKSPACE);
       expect(typed()).toBe(digits.slice(0, length));
     }
     expect(onEntryView()).toBe(true);
@@ -118,7 +118,7 @@ describe('the typed answer', () => {
   ])('with $typing typed is whole on one line, at 50 where it fits', ({ length }) => {
     const { width, fontScale } = Dimensions.get('window');
     renderAnswer([10n ** 40n]);
-    tap(...'9876543210'.repeat(4).slice(0, length));
+    tapKeys(...'9876543210'.repeat(4).slice(0, length));
     const { size, lines } = drawn();
     expect(lines).toBe(1);
     expect(length * (1229 / 2048) * size).toBeLessThanOrEqual(width);
@@ -133,9 +133,9 @@ describe('the typed answer', () => {
   test('grows back as digits come off', () => {
     const { fontScale } = Dimensions.get('window');
     renderAnswer([10n ** 40n]);
-    tap(...'1234567890'.repeat(3));
+    tapKeys(...'1234567890'.repeat(3));
     const small = drawn().size;
-    tap(...Array<string>(28).fill(BACKSPACE));
+    tapKeys(...Array<string>(28).fill(BACKSPACE));
     expect(small).toBeLessThan(50 * fontScale);
     expect(drawn().size).toBe(50 * fontScale);
   });
@@ -144,7 +144,7 @@ describe('the typed answer', () => {
 describe('the result view', () => {
   test('"答えを見る" shows the sum and every number in flashed order, without the circle', () => {
     renderAnswer([42n, 7n, 100n, 3n, 58n]);
-    press('答えを見る');
+    tap('答えを見る');
 
     expect(onEntryView()).toBe(false);
     expect(screen.getByText('答え')).toBeOnTheScreen();
@@ -159,7 +159,7 @@ describe('the result view', () => {
     const { width, fontScale } = Dimensions.get('window');
     const long = Array.from({ length: 10 }, (_, i) => 10n ** 17n * 9n + BigInt(i));
     renderAnswer(long);
-    press('答えを見る');
+    tap('答えを見る');
     const sum = screen.getByTestId('sum-text');
     const { fontSize } = StyleSheet.flatten(sum.props.style);
     expect(sum.props.children).toHaveLength(19);
@@ -168,7 +168,7 @@ describe('the result view', () => {
     expect(sum.props.numberOfLines).toBe(1);
     screen.unmount();
     renderAnswer([12n, 30n]);
-    press('答えを見る');
+    tap('答えを見る');
     expect(StyleSheet.flatten(screen.getByTestId('sum-text').props.style).fontSize).toBe(
       40 * fontScale,
     );
@@ -176,7 +176,7 @@ describe('the result view', () => {
 
   test('an empty drill reveals sum 0 and an empty list', () => {
     renderAnswer([]);
-    press('答えを見る');
+    tap('答えを見る');
     expect(screen.getByTestId('sum-text')).toHaveTextContent('0', { exact: true });
     expect(listedNumbers()).toEqual([]);
   });
@@ -184,7 +184,7 @@ describe('the result view', () => {
   test('the list renders only the first rows of a long drill', () => {
     const nums = Array.from({ length: 10_000 }, (_, i) => BigInt(1000 + i));
     renderAnswer(nums);
-    press('答えを見る');
+    tap('答えを見る');
     const rows = listedNumbers();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(100);
@@ -200,8 +200,8 @@ describe('the result view', () => {
     { presses: ['戻る', '戻る'], pushes: 0, pops: 1 },
   ])('$presses navigates once: $pushes push of Flash, $pops pop to top', (c) => {
     const { navigation } = renderAnswer([7n, 8n]);
-    press('答えを見る');
-    tap(...c.presses);
+    tap('答えを見る');
+    tapKeys(...c.presses);
     expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
     if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash');
     expect(navigation.popToTop).toHaveBeenCalledTimes(c.pops);
@@ -212,9 +212,9 @@ describe('the screen frame', () => {
   test('the banner is made once and its strip stays through every rebuild', () => {
     const { initializeAdmmob, rerender } = renderAnswer([7n, 8n]);
     expect(screen.getByTestId('ad-container')).toBeOnTheScreen();
-    tap('1', '6', BACKSPACE);
+    tapKeys('1', '6', BACKSPACE);
     rerender();
-    tap('5');
+    tapKeys('5');
     expect(screen.getByTestId('ad-container')).toBeOnTheScreen();
     rerender();
     expect(initializeAdmmob).toHaveBeenCalledTimes(1);

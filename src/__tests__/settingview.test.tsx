@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULTS, SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState, type SettingsStore } from '../settingview';
+import { field, shownValues, tap } from '../testing/screen';
 
 type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
 type Step = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'version';
@@ -69,10 +70,7 @@ async function renderLoaded(stored: Stored = {}) {
   return rendered;
 }
 
-const field = (label: string) => screen.getByLabelText(label);
-const shownValues = () => ['桁数', '問題数', '秒数'].map((label) => field(label).props.value);
 const choice = () => screen.getByTestId('font-choice');
-const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 // Failures are logged as warnings; a test that brings one about says how many it expects.
 let warn: jest.SpyInstance;

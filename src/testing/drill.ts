@@ -1,5 +1,5 @@
-// Test support: a clock that jumps from timer to timer, a scriptable beep player, and a driver
-// that runs one flash screen state to its end and records everything it did.
+// Test support: a driver that runs one flash screen state to its end on a clock that jumps from
+// timer to timer, and records everything it did.
 import type { AppStateStatus } from 'react-native';
 
 import type { BeepPlayer } from '../audio/types';
@@ -7,61 +7,8 @@ import { FlashViewState, LEAD_IN_MS, type AppStateSource, type FlashDeps } from 
 import { SharedPref } from '../model/shared';
 import { platformRandom } from '../numbers';
 import type { Clock } from '../util/frameclock.types';
-
-type TimerHandle = ReturnType<Clock['setTimeout']>;
-interface Timer {
-  at: number;
-  seq: number;
-  callback: () => void;
-}
-
-/**
- * A fake clock with no real waiting: `step()` jumps straight to the earliest timer and runs it,
- * so a drill of 10,000 ticks costs milliseconds. An error thrown by a timer is recorded, as it
- * would otherwise escape to the event loop.
- */
-export class JumpClock implements Clock {
-  private time = 0;
-  private seq = 0;
-  private timers = new Map<number, Timer>();
-  readonly thrown: unknown[] = [];
-
-  now = (): number => this.time;
-
-  setTimeout = (callback: () => void, ms: number): TimerHandle => {
-    this.seq += 1;
-    const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    this.timers.set(this.seq, { at: this.time + delay, seq: this.seq, callback });
-    return this.seq as unknown as TimerHandle;
-  };
-
-  clearTimeout = (handle: TimerHandle): void => {
-    this.timers.delete(handle as unknown as number);
-  };
-
-  get pending(): number {
-    return this.timers.size;
-  }
-
-  /** Runs the earliest timer (the first set, among equals); false when none is left. */
-  step(): boolean {
-    let next: Timer | undefined;
-    for (const timer of this.timers.values()) {
-      if (!next || timer.at < next.at || (timer.at === next.at && timer.seq < next.seq)) {
-        next = timer;
-      }
-    }
-    if (!next) return false;
-    this.timers.delete(next.seq);
-    this.time = next.at;
-    try {
-      next.callback();
-    } catch (error) {
-      this.thrown.push(error);
-    }
-    return true;
-  }
-}
+import { JumpClock } from './clock';
+import { fakePlayer, type PlayerFaults } from './player';
 
 /** An app state source whose changes the test makes; counts its listeners. */
 export function fakeAppState() {
@@ -84,63 +31,13 @@ export function fakeAppState() {
 /** Lets every pending promise continuation run: one turn of the real event loop. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export type PlayFault = 'none' | 'rejects' | 'throws' | 'never settles' | 'starts late';
-export interface PlayerFaults {
-  prepare?: 'none' | 'rejects' | 'throws' | 'never settles';
-  play?: PlayFault;
-  stop?: 'none' | 'throws';
-  release?: 'none' | 'throws';
-}
-
-/** A beep player that fails as told and counts its calls; `starts late` waits on `clock`. */
-export function scriptedPlayer(faults: PlayerFaults, clock: Clock, lateMs = 0) {
-  const calls = { prepare: 0, play: 0, stop: 0, release: 0 };
-  const fail = (what: string) => new Error(`${what}: no audio`);
-  const player: BeepPlayer = {
-    prepare() {
-      calls.prepare += 1;
-      switch (faults.prepare ?? 'none') {
-        case 'rejects':
-          return Promise.reject(fail('prepare'));
-        case 'throws':
-          throw fail('prepare');
-        case 'never settles':
-          return new Promise<void>(() => undefined);
-        default:
-          return Promise.resolve();
-      }
-    },
-    play() {
-      calls.play += 1;
-      switch (faults.play ?? 'none') {
-        case 'rejects':
-          return Promise.reject(fail('play'));
-        case 'throws':
-          throw fail('play');
-        case 'never settles':
-          return new Promise<void>(() => undefined);
-        case 'starts late':
-          return new Promise<void>((resolve) => clock.setTimeout(resolve, lateMs));
-        default:
-          return Promise.resolve();
-      }
-    },
-    stop() {
-      calls.stop += 1;
-      if (faults.stop === 'throws') throw fail('stop');
-    },
-    release() {
-      calls.release += 1;
-      if (faults.release === 'throws') throw fail('release');
-    },
-  };
-  return { player, calls };
-}
-
-export interface DrillRecord {
+export interface DrillRecord<C extends Clock = JumpClock> {
   state: FlashViewState;
-  clock: JumpClock;
-  calls: ReturnType<typeof scriptedPlayer>['calls'];
+  clock: C;
+  player: BeepPlayer;
+  /** The player's calls, counted and in order. */
+  calls: ReturnType<typeof fakePlayer>['calls'];
+  callLog: string[];
   /** Every text the display showed, with the clock's time. */
   shown: { at: number; text: string }[];
   pushes: unknown[][];
@@ -152,7 +49,9 @@ export interface DrillRecord {
   steps: number;
 }
 
-export interface DrillOptions {
+export interface DrillOptions<C extends Clock = JumpClock> {
+  /** The drill's clock; a new jump clock unless given. */
+  clock?: C;
   faults?: PlayerFaults;
   lateMs?: number;
   deps?: Partial<FlashDeps>;
@@ -162,10 +61,19 @@ export interface DrillOptions {
   maxSteps?: number;
 }
 
-/** Creates a flash screen state over the real settings store and starts it, on its own clock. */
-export function startDrill(options: DrillOptions = {}): DrillRecord {
-  const clock = new JumpClock();
-  const { player, calls } = scriptedPlayer(options.faults ?? {}, clock, options.lateMs);
+/**
+ * Creates a flash screen state over the real settings store (unless `deps` gives another) and
+ * starts it, on its own clock; the shown times are counted from the start.
+ */
+export function startDrill<C extends Clock = JumpClock>(
+  options: DrillOptions<C> = {},
+): DrillRecord<C> {
+  const clock = options.clock ?? (new JumpClock() as unknown as C);
+  const startedAt = clock.now();
+  const { player, calls, log } = fakePlayer(options.faults, {
+    lateMs: options.lateMs,
+    later: clock.setTimeout,
+  });
   const pushes: unknown[][] = [];
   const pushedAt: number[] = [];
   const logs: string[] = [];
@@ -176,7 +84,7 @@ export function startDrill(options: DrillOptions = {}): DrillRecord {
     navigation: {
       push: (...args: unknown[]) => {
         pushes.push(args);
-        pushedAt.push(clock.now());
+        pushedAt.push(clock.now() - startedAt);
         options.onPush?.(...args);
       },
       popToTop: () => void pushes.push(['popToTop']),
@@ -188,10 +96,10 @@ export function startDrill(options: DrillOptions = {}): DrillRecord {
   });
   const shown: DrillRecord['shown'] = [];
   state.displayStream.subscribe(() =>
-    shown.push({ at: clock.now(), text: state.displayStream.latest() }),
+    shown.push({ at: clock.now() - startedAt, text: state.displayStream.latest() }),
   );
   // Errors thrown by the timers, and the rejections of the steps that nobody awaits.
-  const escaped = clock.thrown;
+  const escaped = clock instanceof JumpClock ? clock.thrown : [];
   for (const name of ['readShared', 'setTimer', 'sound'] as const) {
     const method = state[name].bind(state) as (...args: never[]) => Promise<void>;
     (state as unknown as Record<string, unknown>)[name] = (...args: never[]) => {
@@ -205,7 +113,19 @@ export function startDrill(options: DrillOptions = {}): DrillRecord {
   } catch (error) {
     escaped.push(error);
   }
-  return { state, clock, calls, shown, pushes, pushedAt, logs, escaped, steps: 0 };
+  return {
+    state,
+    clock,
+    player: options.deps?.player ?? player,
+    calls,
+    callLog: log,
+    shown,
+    pushes,
+    pushedAt,
+    logs,
+    escaped,
+    steps: 0,
+  };
 }
 
 /** Starts a drill and runs its clock until nothing is left to do. */

@@ -10,36 +10,36 @@ import {
 import { blackColor, greenColor } from './color';
 import { fontFamilies } from './fontstyle';
 
-/** A raised button: black fill, green label, a small shadow. */
-export function RaisedButton({
-  label,
-  labelStyle,
-  onPress,
-  stretch,
-  style,
-}: {
+interface ButtonProps {
   label: string;
   labelStyle?: StyleProp<TextStyle>;
   onPress: () => void;
-  stretch?: boolean;
   style?: StyleProp<ViewStyle>;
-}) {
+}
+
+/** What every button of the app shares: its label as its accessible name, ripple and press. */
+function AppButton({ label, labelStyle, onPress, style }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
-      style={({ pressed }) => [
-        styles.raised,
-        stretch && styles.stretch,
-        pressed && styles.pressed,
-        style,
-      ]}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
     </Pressable>
   );
+}
+
+/** A raised button: black fill, green label, a small shadow. */
+export function RaisedButton({ stretch, style, ...props }: ButtonProps & { stretch?: boolean }) {
+  return <AppButton {...props} style={[styles.raised, stretch && styles.stretch, style]} />;
+}
+
+/** An outlined button: black fill, green label and a thin green border. */
+export function OutlinedButton({ style, ...props }: ButtonProps) {
+  return <AppButton {...props} style={[styles.outlined, style]} />;
 }
 
 const styles = StyleSheet.create({
@@ -59,6 +59,16 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   stretch: { alignSelf: 'stretch', marginHorizontal: 0 },
+  outlined: {
+    alignSelf: 'stretch',
+    height: 36,
+    borderWidth: 1,
+    borderColor: greenColor(),
+    borderRadius: 4,
+    backgroundColor: blackColor(),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   // The toolkit's default button label, in the app's Japanese face so 設定 draws everywhere.
   buttonLabel: {

@@ -1,0 +1,14 @@
+import type { RandomSource } from '../numbers';
+
+/** A repeatable stand-in for the platform generator: each new generator continues one stream. */
+export function seeded(seed: number): RandomSource {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return () => ({ nextInt: (bound) => Math.floor(next() * bound) });
+}
