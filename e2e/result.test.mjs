@@ -126,7 +126,7 @@ test('a drill ends on the answer screen: typing the sum finds it, and a retry ca
 test('a 16-digit answer typed shows whole on one line, shrunk to fit', async () => {
   const { page, errors, context } = await openApp(browser);
   await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await context.addInitScript(recordFlashedNumbers);
+  await context.addInitScript(watchDrill);
   await context.addInitScript(() => {
     localStorage.setItem('@tobikazu/num', 'i:16');
     localStorage.setItem('@tobikazu/prob', 'i:1');
