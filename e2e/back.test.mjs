@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { BASE_URL, launch, openApp } from './harness.mjs';
+import { BASE_URL, openApp, testBrowser } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
+const browser = await testBrowser();
 
 // A drill of two-digit numbers at 0.1 s.
 function storeDrill(count) {

@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launch, openApp } from './harness.mjs';
+import { drillSeen, openApp, testBrowser, watchDrill } from './harness.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(() => browser?.close());
+const browser = await testBrowser();
 
-/** Records every number the flash screen shows and every beep started, with their times. */
-function watchDrill() {
-  const seen = (window.__drill = { numbers: [], beeps: [] });
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (...args) {
-    seen.beeps.push(performance.now());
-    return start.apply(this, args);
-  };
-  let shown = '';
-  new MutationObserver(() => {
-    const text = document.querySelector('[data-testid="flash-number"]')?.textContent ?? '';
-    if (text === shown) return;
-    shown = text;
-    if (text) seen.numbers.push(performance.now());
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  // The page's visibility as the test sets it, told the way a browser tells it.
+/** Lets the test hide and show the page, as a browser tells it. */
+function fakeVisibility() {
   let hidden = false;
   Object.defineProperty(document, 'visibilityState', {
     get: () => (hidden ? 'hidden' : 'visible'),
@@ -42,20 +24,21 @@ test('a page sent to the background mid-drill stops flashing and comes back on t
   const start = page.getByRole('button', { name: 'スタート' });
   await start.waitFor();
   await page.evaluate(watchDrill);
+  await page.evaluate(fakeVisibility);
   await start.click();
   await page.waitForFunction(() => window.__drill.numbers.length >= 3, null, { timeout: 10_000 });
 
   const hiddenAt = await page.evaluate(() => window.__setHidden(true));
   // Two intervals and more: no number and no beep may come after the page was hidden.
   await page.waitForTimeout(1_200);
-  const seen = await page.evaluate(() => window.__drill);
+  const seen = await drillSeen(page);
   assert.deepEqual(
-    seen.numbers.filter((at) => at > hiddenAt),
+    seen.numbers.map((number) => number.at).filter((at) => at > hiddenAt),
     [],
     'no number after hiding',
   );
   assert.deepEqual(
-    seen.beeps.filter((at) => at > hiddenAt),
+    seen.beeps.map((beep) => beep.at).filter((at) => at > hiddenAt),
     [],
     'no beep after hiding',
   );
