@@ -31,3 +31,9 @@ jest.mock('react-native-audio-api', () => {
   mock.AudioManager.setAudioSessionOptions = jest.fn();
   return mock;
 });
+
+// The development build's per-drill timing line would only clutter the tests' output.
+jest.mock('./src/util/timinglog', () => ({
+  ...jest.requireActual('./src/util/timinglog'),
+  drillTiming: undefined,
+}));

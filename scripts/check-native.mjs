@@ -38,6 +38,10 @@ const AD_SETTINGS = [
 ];
 const AD_ID = /ca-app-pub-\d/;
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
+// What the Android app has asked for since its first build; the beep and the screen lock add none.
+const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+// Libraries whose native code the app needs linked on both platforms.
+const NATIVE_LIBRARIES = ['react-native-audio-api'];
 const scratchDirs = [];
 
 function offlineEnv(adSettings) {
@@ -120,7 +124,9 @@ async function bundle(platform) {
   const jsDir = join(dir, '_expo/static/js', platform);
   const bundles = existsSync(jsDir) ? readdirSync(jsDir).filter((f) => f.endsWith('.hbc')) : [];
   const bytes = bundles.reduce((total, f) => total + statSync(join(jsDir, f)).size, 0);
-  return { result, ok: result.code === 0 && bundles.length === 1, bytes };
+  // The phone audio library's JavaScript side calls this native global to make its context.
+  const audio = bundles.some((f) => readFileSync(join(jsDir, f)).includes('createAudioContext'));
+  return { result, ok: result.code === 0 && bundles.length === 1, bytes, audio };
 }
 
 /** Generates both native projects in a fresh copy, with the given ad settings in the environment. */
@@ -141,6 +147,17 @@ async function prebuild(label, adSettings) {
     env,
   });
   steps.push(config);
+  // What the native builds will link: the autolinking that Gradle and CocoaPods run.
+  const linking = {};
+  for (const platform of PLATFORMS) {
+    const step = await run(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+      { cwd: dir, env },
+    );
+    steps.push(step);
+    if (step.code === 0) linking[platform] = JSON.parse(step.stdout).dependencies;
+  }
   const failed = steps.find((step) => step.code !== 0);
   if (failed) return { dir, failed, seconds: sum(steps) };
   return {
@@ -149,6 +166,7 @@ async function prebuild(label, adSettings) {
     config: JSON.parse(config.stdout),
     android: await readAndroid(dir),
     ios: readIos(dir),
+    linking,
   };
 }
 
@@ -168,6 +186,8 @@ async function readAndroid(dir) {
       ).map((item) => [item.$.name, item._]),
     );
   const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
+  const gradleProperties = readFileSync(join(dir, 'android/gradle.properties'), 'utf8');
+  const application = manifest.manifest.application?.[0] ?? {};
   const adaptive = join(res, 'mipmap-anydpi-v26/ic_launcher.xml');
   return {
     name: (await resources('values/strings.xml', 'string')).app_name,
@@ -180,6 +200,8 @@ async function readAndroid(dir) {
     permissions: (manifest.manifest['uses-permission'] ?? [])
       .filter((p) => p.$['tools:node'] !== 'remove')
       .map((p) => p.$['android:name']),
+    services: (application.service ?? []).map((service) => service.$['android:name']),
+    ffmpegOff: /^disableAudioapiFFmpeg=true$/m.test(gradleProperties),
     colors: await resources('values/colors.xml', 'color'),
     adaptiveIcon: existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : '',
     foregrounds: readdirSync(res).filter((d) =>
@@ -203,10 +225,29 @@ function readIos(dir) {
     ipadOrientations: info['UISupportedInterfaceOrientations~ipad'],
     adAppId: info.GADApplicationIdentifier,
     microphone: info.NSMicrophoneUsageDescription,
-    backgroundModes: info.UIBackgroundModes ?? [],
+    backgroundModes: info.UIBackgroundModes,
+    usageDescriptions: Object.keys(info).filter((key) => key.endsWith('UsageDescription')),
+    ffmpegOff: /^ENV\['DISABLE_AUDIOAPI_FFMPEG'\] = '1'$/m.test(
+      readFileSync(join(iosDir, 'Podfile'), 'utf8'),
+    ),
     // PNG header: width, height and colour type (2 is RGB, without the alpha the App Store refuses).
     icons: icons.map((png) => `${png.readUInt32BE(16)}x${png.readUInt32BE(20)} type ${png[25]}`),
   };
+}
+
+/** Permissions that the linked libraries' own manifests would merge into the app's. */
+function libraryManifestPermissions() {
+  return NATIVE_LIBRARIES.concat('expo-keep-awake').flatMap((name) => {
+    const manifest = join(
+      dirname(require.resolve(`${name}/package.json`)),
+      'android/src/main/AndroidManifest.xml',
+    );
+    if (!existsSync(manifest)) return [];
+    const text = readFileSync(manifest, 'utf8');
+    return [...text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map(
+      (match) => `${match[1]} (${name})`,
+    );
+  });
 }
 
 /** Every literal ad identifier in the project's own files, except the test ids in app.config.js. */
@@ -245,11 +286,11 @@ const [bundles, withRelease, withNone] = await Promise.all([
 ]);
 const bundleSeconds = Math.max(...bundles.map((b) => b.result.seconds));
 
-const [androidBundle, iosBundle] = bundles.map(({ ok, bytes, result }) =>
-  ok
-    ? pass(`${(bytes / 1024 / 1024).toFixed(1)} MB Hermes, ${result.seconds.toFixed(1)} s`)
-    : fail(`failed after ${result.seconds.toFixed(1)} s`),
-);
+const [androidBundle, iosBundle] = bundles.map(({ ok, bytes, audio, result }) => {
+  if (!ok) return fail(`failed after ${result.seconds.toFixed(1)} s`);
+  if (!audio) return fail('built without react-native-audio-api');
+  return pass(`${(bytes / 1024 / 1024).toFixed(1)} MB Hermes, ${result.seconds.toFixed(1)} s`);
+});
 check('bundle', androidBundle, iosBundle);
 
 const failures = [withRelease, withNone].filter((p) => p.failed);
@@ -304,15 +345,44 @@ if (failures.length > 0) {
       ? pass('1024×1024, opaque')
       : fail(ios.icons.join(', ') || 'missing'),
   );
-  const microphone = android.permissions.filter((p) => /RECORD_AUDIO|FOREGROUND_SERVICE/.test(p));
+  const background = android.permissions.filter((p) => /RECORD_AUDIO|FOREGROUND_SERVICE/.test(p));
   check(
     'no microphone, no background audio',
-    microphone.length === 0
-      ? pass(`${android.permissions.length} permissions`)
-      : fail(microphone.join(', ')),
-    ios.microphone === undefined && !ios.backgroundModes.includes('audio')
-      ? pass('none asked')
+    background.length === 0 && android.services.length === 0
+      ? pass('no foreground service')
+      : fail([...background, ...android.services].join(', ')),
+    ios.microphone === undefined && ios.backgroundModes === undefined
+      ? pass('no UIBackgroundModes')
       : fail(`${ios.microphone ?? ''} ${ios.backgroundModes}`),
+  );
+  const libraryPermissions = libraryManifestPermissions();
+  const extra = [
+    ...android.permissions.filter((p) => !ANDROID_PERMISSIONS.includes(p)),
+    ...libraryPermissions,
+  ];
+  check(
+    'no permission beyond INTERNET, VIBRATE',
+    extra.length === 0
+      ? pass(`${android.permissions.length}, none from libraries`)
+      : fail(extra.join(', ')),
+    ios.usageDescriptions.length === 0
+      ? pass('no usage description')
+      : fail(ios.usageDescriptions.join(', ')),
+  );
+  const linked = (platform) =>
+    NATIVE_LIBRARIES.filter((name) => {
+      const native = withRelease.linking[platform]?.[name]?.platforms?.[platform];
+      return platform === 'ios' ? Boolean(native?.podspecPath) : Boolean(native?.sourceDir);
+    });
+  const linkRow = (platform, ffmpegOff) => {
+    const missing = NATIVE_LIBRARIES.filter((name) => !linked(platform).includes(name));
+    if (missing.length > 0) return fail(`not linked: ${missing.join(', ')}`);
+    return ffmpegOff ? pass('linked, FFmpeg off') : fail('linked, FFmpeg on');
+  };
+  check(
+    'audio library linked',
+    linkRow('android', android.ffmpegOff),
+    linkRow('ios', ios.ffmpegOff),
   );
   const splashPlugin = (config.plugins ?? []).some(
     (p) => (Array.isArray(p) ? p[0] : p) === 'expo-splash-screen',

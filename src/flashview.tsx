@@ -27,6 +27,8 @@ import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
 import { systemClock } from './util/frameclock';
 import type { Clock } from './util/frameclock.types';
+import { screenAwake, type ScreenAwake } from './util/keepawake';
+import { drillTiming, type DrillTiming } from './util/timinglog';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -63,17 +65,24 @@ export interface FlashDeps {
   random: RandomSource;
   logger: { log(text: string): void };
   appState: AppStateSource;
+  /** Keeps the screen lit from the screen's start until the drill ends, however it ends. */
+  awake: ScreenAwake;
+  /** Development builds only: the drill's own timing, one line after each drill. */
+  timing?: DrillTiming;
 }
 
 export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
+  const timing = drillTiming;
   return {
     store: () => new SharedPref(),
-    player: createBeepPlayer(),
+    player: createBeepPlayer(timing && { onScheduled: (at) => timing.beep(at) }),
     clock: systemClock,
     navigation,
     random: platformRandom,
     logger: console,
     appState: AppState,
+    awake: screenAwake,
+    timing,
   };
 }
 
@@ -128,6 +137,9 @@ export class FlashViewState {
   private timer: TimerHandle | undefined;
   private ended = false;
   private watching: { remove(): void } | undefined;
+  private letScreenDim: (() => void) | undefined;
+  /** The answer screen's slot, once the drill has run to its end. */
+  private answerSlot: number | undefined;
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
@@ -137,6 +149,11 @@ export class FlashViewState {
     this.watching = this.deps.appState.addEventListener('change', (state) =>
       this._onAppStateChanged(state),
     );
+    try {
+      this.letScreenDim = this.deps.awake.hold();
+    } catch {
+      // The screen may dim; the drill runs all the same.
+    }
     // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
     // the rest; a beep that cannot load, even one that throws at once, costs only its sound.
     try {
@@ -171,6 +188,7 @@ export class FlashViewState {
     this.after(LEAD_IN_MS, () => {
       this.start = this.deps.clock.now();
       markLeadInEnd();
+      this.deps.timing?.begin(this.intervalMs);
       this.after(this.intervalMs, () => this._onTimer(), this.cueBeep);
     });
   }
@@ -185,6 +203,7 @@ export class FlashViewState {
     if (this.ended) return;
     const n = this.nums[this.index];
     if (n === undefined) {
+      this.answerSlot = this.start + (this.index + 1) * this.intervalMs;
       this.end();
       this.deps.navigation.push('Result', { nums: this.nums.map(String) });
       return;
@@ -192,6 +211,7 @@ export class FlashViewState {
     this.index += 1;
     const { clock } = this.deps;
     const now = clock.now();
+    this.deps.timing?.shown(this.start + this.index * this.intervalMs, now);
     let due = this.start + (this.index + 1) * this.intervalMs;
     // After a stall of more than an interval the rest of the drill moves back, so that the
     // numbers behind it are not rushed through at once.
@@ -231,9 +251,16 @@ export class FlashViewState {
 
   /** Ends the drill: nothing stays scheduled or sounding, whether it finished or was left. */
   end(): void {
+    if (!this.ended) this.deps.timing?.ended(this.answerSlot);
     this.ended = true;
     this.watching?.remove();
     this.watching = undefined;
+    try {
+      this.letScreenDim?.();
+    } catch {
+      // Nothing more can be done for the screen lock.
+    }
+    this.letScreenDim = undefined;
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
     try {

@@ -19,6 +19,7 @@ import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './util/back';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
+import { useAnswerShownReport } from './util/timinglog';
 
 const circleImage = require('../assets/images/circle.png');
 
@@ -214,6 +215,7 @@ export function ResultView({
   adManager?: AdManager;
 }) {
   useRefuseBack();
+  useAnswerShownReport();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
     const nums = route.params.nums.map((n) => BigInt(n));

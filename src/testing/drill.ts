@@ -28,6 +28,23 @@ export function fakeAppState() {
   };
 }
 
+/** A screen lock that counts what is asked of it; `hold` fails when told to. */
+export function screenLock(fails = false) {
+  const lock = { taken: 0, released: 0, awake: { hold: () => (): void => undefined } };
+  lock.awake.hold = () => {
+    if (fails) throw new Error('hold: no screen lock');
+    lock.taken += 1;
+    let released = false;
+    return () => {
+      // A second release of one hold would hide a drill that lets go twice.
+      if (!released) lock.released += 1;
+      else lock.released = NaN;
+      released = true;
+    };
+  };
+  return lock;
+}
+
 /** Lets every pending promise continuation run: one turn of the real event loop. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -38,6 +55,7 @@ export interface DrillRecord<C extends Clock = JumpClock> {
   /** The player's calls, counted and in order. */
   calls: ReturnType<typeof fakePlayer>['calls'];
   callLog: string[];
+  lock: ReturnType<typeof screenLock>;
   /** Every text the display showed, with the clock's time. */
   shown: { at: number; text: string }[];
   pushes: unknown[][];
@@ -57,6 +75,8 @@ export interface DrillOptions<C extends Clock = JumpClock> {
   deps?: Partial<FlashDeps>;
   /** Called with every push the drill makes, after it has been recorded. */
   onPush?: (...args: unknown[]) => void;
+  /** The screen lock the drill holds; a fresh counting one by default. */
+  lock?: ReturnType<typeof screenLock>;
   /** Gives up after this many timers, so that a drill that never ends fails instead of hanging. */
   maxSteps?: number;
 }
@@ -77,6 +97,7 @@ export function startDrill<C extends Clock = JumpClock>(
   const pushes: unknown[][] = [];
   const pushedAt: number[] = [];
   const logs: string[] = [];
+  const lock = options.lock ?? screenLock();
   const state = new FlashViewState({
     store: () => new SharedPref(),
     player,
@@ -92,6 +113,7 @@ export function startDrill<C extends Clock = JumpClock>(
     random: platformRandom,
     logger: { log: (text) => void logs.push(text) },
     appState: fakeAppState().source,
+    awake: lock.awake,
     ...options.deps,
   });
   const shown: DrillRecord['shown'] = [];
@@ -119,6 +141,7 @@ export function startDrill<C extends Clock = JumpClock>(
     player: options.deps?.player ?? player,
     calls,
     callLog: log,
+    lock,
     shown,
     pushes,
     pushedAt,
@@ -171,8 +194,8 @@ export function settingsUsed(state: FlashViewState) {
 /**
  * What went wrong in a drill that should have run to its end, empty when nothing did: every
  * number of the list shown once, in list order, each on its slot of the schedule, then the
- * answer screen opened once with that list one interval later, nothing left scheduled and no
- * error escaped.
+ * answer screen opened once with that list one interval later, nothing left scheduled, the
+ * screen lock taken once and given back, and no error escaped.
  */
 export function drillFaults(record: DrillRecord): string[] {
   const { state, shown, pushes, pushedAt, escaped, clock } = record;
@@ -198,6 +221,9 @@ export function drillFaults(record: DrillRecord): string[] {
   const due = LEAD_IN_MS + (nums.length + 1) * intervalMs;
   if (pushedAt[0] !== due) faults.push(`answer screen at ${pushedAt[0]}, due at ${due}`);
   if (clock.pending !== 0) faults.push(`${clock.pending} timers left`);
+  const { taken, released } = record.lock;
+  if (taken !== 1 || released !== 1)
+    faults.push(`screen lock taken ${taken}, released ${released}`);
   // Enough to see what is wrong without printing a list of 10,000.
   return faults.slice(0, 5);
 }
