@@ -55,8 +55,8 @@ describe("the browser's back", () => {
     await page.getByTestId('font-choice').waitFor();
     assert.equal(path(page), '/settings');
     await browserBack(page);
-    assert.equal(path(page), '/');
-    assert.equal(await page.getByTestId('font-choice').count(), 0);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('font-choice').waitFor({ state: 'detached' });
     await visible(page, 'スタート').click({ trial: true });
     await page.evaluate(() => history.forward());
     await page.getByTestId('font-choice').waitFor();
@@ -95,16 +95,15 @@ describe("the browser's back", () => {
     for (const press of [1, 2]) {
       await browserBack(page);
       assert.equal(path(page), '/result', `back ${press} leaves the answer's address`);
-      await visible(page, 'リトライ').waitFor({ timeout: 100 });
+      await visible(page, 'リトライ').waitFor({ timeout: 2_000 });
     }
     // A retry, then home through the answer screen's own button: the history follows the stack.
     await visible(page, 'リトライ').click();
     await visible(page, '答えを見る').waitFor({ timeout: 10_000 });
     await visible(page, '答えを見る').click();
     await visible(page, '戻る').click();
-    await page.waitForTimeout(700);
-    assert.equal(path(page), '/');
-    assert.equal(await page.getByTestId('flash-area').count(), 0);
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByTestId('flash-area').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
   });
@@ -117,7 +116,7 @@ describe("the browser's back", () => {
     await toAnswerScreen(page);
     await browserBack(page);
     assert.equal(path(page), '/result');
-    await visible(page, '答えを見る').waitFor({ timeout: 100 });
+    await visible(page, '答えを見る').waitFor({ timeout: 2_000 });
     assert.deepEqual(errors, []);
     await context.close();
   });

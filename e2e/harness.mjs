@@ -9,6 +9,8 @@ import { PHONE, browserArgs, findChromium, root } from './browser.mjs';
 
 /** The served web build, set by `npm run test:browser`. */
 export const BASE_URL = process.env.BASE_URL;
+/** The folder of the web build being served. */
+export const BUILD_DIR = process.env.WEB_BUILD_DIR;
 
 export const screenshotDir = join(root, 'e2e', 'screenshots');
 

@@ -4,10 +4,9 @@ import { join, relative, sep } from 'node:path';
 import { test } from 'node:test';
 
 import { root } from './browser.mjs';
-import { drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
+import { BUILD_DIR, drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
-const buildDir = process.env.WEB_BUILD_DIR;
-if (!buildDir) throw new Error('Run the browser tests through `npm run test:browser`.');
+const buildDir = BUILD_DIR;
 
 const browser = await testBrowser();
 
@@ -135,7 +134,7 @@ test('after the first load the service worker holds every exported file, the bee
   const cached = await precachedPaths(page);
   assert.deepEqual(cached, exportedPaths());
   assert.ok(cached.includes('/index.html'));
-  assert.ok(cached.filter((path) => path.endsWith('.ttf')).length >= 3, 'the fonts');
+  assert.equal(cached.filter((path) => path.endsWith('.woff2')).length, 3, 'the fonts');
   if (existsSync(join(root, 'assets/sounds/pi.mp3'))) {
     assert.ok(
       cached.some((path) => /\/sounds\/pi\.[0-9a-f]{32}\.mp3$/.test(path)),

@@ -4,7 +4,7 @@
 // index.html and writes a service worker that precaches every exported file.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
@@ -42,6 +42,23 @@ function addHeadTags(html) {
   return html.replace('</head>', `${missing.map((tag) => `  ${tag}\n`).join('')}</head>`);
 }
 
+/**
+ * Links every exported font from the page's head, so that the browser fetches the fonts while
+ * the script downloads rather than after it has run. `crossorigin` matches the CORS request that
+ * a FontFace makes, so that the preloaded response is the one used.
+ */
+function addFontPreloads(html, files) {
+  const links = files
+    .filter((file) => file.endsWith('.woff2'))
+    .sort()
+    .map((file) => {
+      const href = '/' + file.split(sep).map(encodeURIComponent).join('/');
+      return `  <link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />\n`;
+    });
+  if (links.length === 0) return html;
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -62,7 +79,8 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], quiet);
 
   const indexPath = join(outDir, 'index.html');
-  writeFileSync(indexPath, addHeadTags(readFileSync(indexPath, 'utf8')));
+  const page = addHeadTags(readFileSync(indexPath, 'utf8'));
+  writeFileSync(indexPath, addFontPreloads(page, filesUnder(outDir)));
 
   const exported = filesUnder(outDir);
   const { count, size, warnings } = await generateSW({

@@ -85,6 +85,62 @@ function Key({
   );
 }
 
+/**
+ * The backspace mark drawn with plain views, so that one key needs no icon font: a tag pointing
+ * left, with a cross cut out in `cutColor`, after a 24-unit grid scaled to `size`. Browsers draw
+ * borders in whole pixels, so the point's borders are whole and the body is fitted to them.
+ */
+export function BackspaceIcon({
+  size,
+  color,
+  cutColor,
+}: {
+  size: number;
+  color: string;
+  cutColor: string;
+}) {
+  const u = size / 24;
+  const half = Math.round(9 * u);
+  const pointWidth = Math.round(7 * u);
+  const top = (size - 2 * half) / 2;
+  const bar = { width: 11 * u, height: 2 * u, left: 14 * u - 5.5 * u, top: size / 2 - u };
+  return (
+    <View style={{ width: size, height: size }} testID="backspace-icon">
+      <View
+        style={[
+          styles.drawn,
+          styles.point,
+          {
+            left: 0,
+            top,
+            borderTopWidth: half,
+            borderBottomWidth: half,
+            borderRightWidth: pointWidth,
+            borderRightColor: color,
+          },
+        ]}
+      />
+      <View
+        style={[
+          styles.drawn,
+          {
+            // Over the point's last half pixel, so that no seam shows between them.
+            left: pointWidth - 0.5,
+            top,
+            width: size - pointWidth + 0.5,
+            height: 2 * half,
+            borderTopRightRadius: 2 * u,
+            borderBottomRightRadius: 2 * u,
+            backgroundColor: color,
+          },
+        ]}
+      />
+      <View style={[styles.drawn, bar, { backgroundColor: cutColor }, styles.turnRight]} />
+      <View style={[styles.drawn, bar, { backgroundColor: cutColor }, styles.turnLeft]} />
+    </View>
+  );
+}
+
 // Translucent shades of the key colour, for a "#RRGGBB" colour.
 const withAlpha = (color: string, alpha: string) =>
   /^#[0-9a-f]{6}$/i.test(color) ? color + alpha : color;
@@ -107,4 +163,8 @@ const styles = StyleSheet.create({
   clip: { width: KEY_SIZE, height: KEY_SIZE, borderRadius: 45, overflow: 'hidden' },
   key: { width: KEY_SIZE, height: KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
   digit: { fontSize: 26, fontWeight: '700' },
+  drawn: { position: 'absolute' },
+  point: { width: 0, height: 0, borderTopColor: 'transparent', borderBottomColor: 'transparent' },
+  turnRight: { transform: [{ rotate: '45deg' }] },
+  turnLeft: { transform: [{ rotate: '-45deg' }] },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useReducer, useState } from 'react';
 import {
   FlatList,
@@ -12,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
-import { Keypad, type Digit } from './keypad';
+import { BackspaceIcon, Keypad, type Digit } from './keypad';
 import { type AppNavigation, type RootStackParamList } from './routes';
 import { RaisedButton } from './util/button';
 import { AdManager, AdStrip } from './util/admob';
@@ -111,7 +110,7 @@ export class ResultViewState {
             textColor={greenColor()}
             onKeyboardTap={(digit: Digit) => this._onKeyboardTap(digit)}
             rightKey={{
-              icon: <MaterialIcons name="backspace" size={26} color={greenColor()} />,
+              icon: <BackspaceIcon size={26} color={greenColor()} cutColor={blackColor()} />,
               label: '1文字消す',
               onPress: () => this._onBackspace(),
             }}

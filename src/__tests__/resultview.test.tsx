@@ -103,6 +103,13 @@ describe('typing the sum on the keypad', () => {
   });
 });
 
+test('the backspace key draws its mark with views, not a font glyph', () => {
+  renderAnswer([7n]);
+  const key = screen.getByRole('button', { name: '1文字消す' });
+  expect(within(key).getByTestId('backspace-icon')).toBeOnTheScreen();
+  expect(within(key).queryAllByText(/./)).toEqual([]);
+});
+
 describe('the typed answer', () => {
   const drawn = () => {
     const text = screen.getByTestId('answer-text');

@@ -10,13 +10,6 @@ export const fontFamilies = {
   bold: 'NotoSansJP-Bold',
 } as const;
 
-/** The font files behind the families, cut down to the app's own characters at build time. */
-export const fontFiles = {
-  [fontFamilies.abacus]: require('../../assets/fonts/generated/ABACUS2.ttf'),
-  [fontFamilies.regular]: require('../../assets/fonts/generated/NotoSansJP-Regular.ttf'),
-  [fontFamilies.bold]: require('../../assets/fonts/generated/NotoSansJP-Bold.ttf'),
-};
-
 export function abacusFont(size: number): TextStyle {
   return { fontFamily: fontFamilies.abacus, fontSize: size, color: greenColor() };
 }
