@@ -127,11 +127,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const numbers = new Function(body)();
   report(numbers, 'full set, 4 digits (9000)', 4, 9000, 30);
   for (const digits of [1, 2, 3]) {
-    const count = numbers.usableProblemCount(10n ** 18n, digits);
+    const count = numbers.availableNumbers(digits);
     report(numbers, `full set, ${digits} digits (${count})`, digits, count, 30);
   }
   for (const digits of [1, 2, 5, 10, 15, 16, 18]) {
-    const count = Math.min(15, numbers.usableProblemCount(15n, digits));
+    const count = Math.min(15, numbers.availableNumbers(digits));
     report(numbers, `${digits} digits, 15 numbers`, digits, count, 200);
   }
   report(numbers, '18 digits, 10000 numbers', 18, 10000, 10);

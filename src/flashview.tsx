@@ -170,7 +170,7 @@ export class FlashViewState {
     );
     this.digits = BigInt(digits);
     const count = await this.read((store) => store.readProbremCount(), DEFAULTS.prob, isBigInt);
-    this.problemCount = BigInt(usableProblemCount(count, digits));
+    this.problemCount = BigInt(usableProblemCount(count));
     this.font = await this.read((store) => store.readFont(), DEFAULTS.font, isBigInt);
     if (this.ended) return;
     this.makeNums();

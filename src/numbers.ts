@@ -26,13 +26,19 @@ export function usableDigits(stored: bigint): number {
   return Number(stored);
 }
 
-/** The problem count a drill runs with: at least 1, and never more than `digits` digits offer. */
-export function usableProblemCount(stored: bigint, digits: number): number {
-  const available = 9n * 10n ** BigInt(digits - 1);
-  const limit = available < BigInt(MAX_PROBLEMS) ? Number(available) : MAX_PROBLEMS;
+/**
+ * The problem count a drill runs with: at least 1 and at most `MAX_PROBLEMS`. More numbers than
+ * the digit count offers are fine: `fillNums` then lets numbers come again.
+ */
+export function usableProblemCount(stored: bigint): number {
   if (stored < 1n) return 1;
-  if (stored > BigInt(limit)) return limit;
+  if (stored > BigInt(MAX_PROBLEMS)) return MAX_PROBLEMS;
   return Number(stored);
+}
+
+/** How many different numbers `digits` digits offer, as far as a drill can ever ask for. */
+export function availableNumbers(digits: number): number {
+  return digits <= LISTABLE_DIGITS ? 9 * 10 ** (digits - 1) : Infinity;
 }
 
 const TWO_26 = 2 ** 26;
@@ -73,17 +79,40 @@ export function numberFromDraw(a: number, b: number, digits: number): number | b
   return digits <= 15 ? Number(exact) : exact;
 }
 
-/** Up to this many digits the numbers are few enough to list the ones not yet taken. */
+/**
+ * Up to this many digits the numbers are few enough to list the ones not yet taken; from 5 digits
+ * on there are more of them than a drill may have.
+ */
 const LISTABLE_DIGITS = 4;
 
+/** floor(r × size) for the draw r = (a·2^27 + b) / 2^53, exact: both products stay far below 2^53. */
+function drawIndex(random: RandomSource, size: number): number {
+  const generator = random();
+  const a = generator.nextInt(TWO_26);
+  const b = generator.nextInt(TWO_27);
+  return Math.floor((a * size + Math.floor((b * size) / TWO_27)) / TWO_26);
+}
+
+/** Takes a uniformly drawn entry out of `left`, which it reorders. */
+function takeFrom(left: number[], random: RandomSource): number {
+  const at = drawIndex(random, left.length);
+  const taken = left[at]!;
+  left[at] = left[left.length - 1]!;
+  left.pop();
+  return taken;
+}
+
 /**
- * Appends distinct `digits`-digit numbers in random order to `nums` until it holds
- * `problemCount`. Each draw takes a new generator. A draw that repeats a number is dropped; the
- * Set answers "seen before?" at once. Once half of all the numbers are taken (only a drill of
- * most of the one- to four-digit numbers gets there), most draws would repeat one: the last of
- * 9000 would take 9000 draws on average. From there the draw picks straight among the numbers
- * not yet taken, uniformly, which is what drawing by the rule until a new one comes amounts to.
- * The caller keeps `digits` in 1..18 and `problemCount` within what the digits offer.
+ * Appends `problemCount` numbers of `digits` digits in random order to `nums`, all different as
+ * long as the digits offer enough. Each draw takes a new generator. A draw that repeats a number
+ * is dropped; the Set answers "seen before?" at once. Once half of all the numbers are taken
+ * (only a drill of most of the one- to four-digit numbers gets there), most draws would repeat
+ * one: the last of 9000 would take 9000 draws on average. From there the draw picks straight
+ * among the numbers not yet taken, uniformly, which is what drawing by the rule until a new one
+ * comes amounts to. A drill longer than all the numbers runs in rounds: each round holds every
+ * number once (the last round as many as are left to show), in a new random order whose first
+ * number differs from the one just before it, so no number ever shows twice in a row.
+ * The caller keeps `digits` in 1..18 and `problemCount` in 1..`MAX_PROBLEMS`.
  */
 export function fillNums(
   nums: bigint[],
@@ -93,8 +122,9 @@ export function fillNums(
 ): void {
   const seen = new Set<number | bigint>();
   const lowest = 10 ** (digits - 1);
-  const halfTaken = digits <= LISTABLE_DIGITS ? (9 * lowest) / 2 : Infinity;
-  while (nums.length < problemCount && nums.length < halfTaken) {
+  const available = availableNumbers(digits);
+  const firstRound = Math.min(problemCount, available);
+  while (nums.length < firstRound && nums.length < available / 2) {
     const generator = random();
     const a = generator.nextInt(TWO_26);
     const b = generator.nextInt(TWO_27);
@@ -108,16 +138,17 @@ export function fillNums(
   if (nums.length === problemCount) return;
   const left: number[] = [];
   for (let n = lowest; n < 10 * lowest; n += 1) if (!seen.has(n)) left.push(n);
+  while (nums.length < firstRound) nums.push(BigInt(takeFrom(left, random)));
   while (nums.length < problemCount) {
-    const generator = random();
-    const a = generator.nextInt(TWO_26);
-    const b = generator.nextInt(TWO_27);
-    // floor(r × left.length), exact: both products stay far below 2^53.
-    const size = left.length;
-    const at = Math.floor((a * size + Math.floor((b * size) / TWO_27)) / TWO_26);
-    nums.push(BigInt(left[at]!));
-    left[at] = left[size - 1]!;
-    left.pop();
+    const previous = Number(nums[nums.length - 1]);
+    const round: number[] = [];
+    for (let n = lowest; n < 10 * lowest; n += 1) if (n !== previous) round.push(n);
+    // The one just shown may come anywhere in the round but first.
+    nums.push(BigInt(takeFrom(round, random)));
+    round.push(previous);
+    while (round.length > 0 && nums.length < problemCount) {
+      nums.push(BigInt(takeFrom(round, random)));
+    }
   }
 }
 

@@ -243,11 +243,6 @@ describe('settings that cannot be used', () => {
     ['a failed font read', { font: new Error('storage') }, { font: 1n }],
     ['a failed interval read', { interval: new Error('storage') }, { intervalMs: 500 }],
     ['an interval of the wrong kind', { interval: 3n }, { intervalMs: 500 }],
-    [
-      'more numbers than one digit offers',
-      { num: 1n, prob: 10n },
-      { digits: 1n, problemCount: 9n },
-    ],
     ['no digits', { num: 0n, prob: 3n }, { digits: 1n, problemCount: 3n }],
     ['too many digits', { num: 25n, prob: 3n }, { digits: 18n, problemCount: 3n }],
     ['no problems', { prob: -4n }, { problemCount: 1n }],
@@ -259,6 +254,18 @@ describe('settings that cannot be used', () => {
     expect(new Set(state.nums).size).toBe(state.nums.length);
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
     expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+  });
+
+  test('more numbers than one digit offers: every one is shown, none twice in a row', async () => {
+    const { state, shown, pushes } = drill({ stored: { num: 1n, prob: 20n } });
+    await runAll();
+    expect(state).toMatchObject({ digits: 1n, problemCount: 20n });
+    const texts = shown.map((entry) => entry.text);
+    expect(texts).toEqual(state.nums.map(String));
+    expect(texts).toHaveLength(20);
+    expect(texts.filter((text, i) => text === texts[i - 1])).toEqual([]);
+    expect(new Set(texts.slice(0, 9)).size).toBe(9);
+    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
   });
 
   test('eighteen digits are shown exactly, digit for digit', async () => {

@@ -200,17 +200,71 @@ describe('settings a drill cannot meet are brought within reach', () => {
   });
 
   test.each([
-    [0n, 2, 1],
-    [-3n, 2, 1],
-    [10n, 1, 9],
-    [91n, 2, 90],
-    [90n, 2, 90],
-    [9001n, 4, 9000],
-    [15n, 18, 15],
-    [2n ** 63n - 1n, 5, MAX_PROBLEMS],
-    [2n ** 63n - 1n, 18, MAX_PROBLEMS],
-  ])('a problem count of %s at %i digits runs as %i', (stored, digits, used) => {
-    expect(usableProblemCount(stored, digits)).toBe(used);
+    [0n, 1],
+    [-3n, 1],
+    [10n, 10],
+    [91n, 91],
+    [9001n, 9001],
+    [10_000n, MAX_PROBLEMS],
+    [10_001n, MAX_PROBLEMS],
+    [2n ** 63n - 1n, MAX_PROBLEMS],
+  ])('a problem count of %s runs as %i, whatever the digit count', (stored, used) => {
+    expect(usableProblemCount(stored)).toBe(used);
+  });
+});
+
+describe('a drill longer than all the numbers its digits offer', () => {
+  /** Where a number equals the one just before it, as "index: number". */
+  const repeatsInARow = (nums: bigint[]) =>
+    nums.flatMap((n, i) => (i > 0 && nums[i - 1] === n ? [`${i}: ${n}`] : []));
+
+  test.each([
+    [1, 10],
+    [1, 20],
+    [1, 100],
+    [2, 91],
+    [2, 200],
+    [3, 2000],
+    [4, MAX_PROBLEMS],
+  ])('at %i digits and %i numbers has that many, never one twice in a row', (digits, count) => {
+    for (let seed = 0; seed < 20; seed += 1) {
+      const nums: bigint[] = [];
+      fillNums(nums, digits, count, seeded(seed * 31 + digits));
+      expect(nums).toHaveLength(count);
+      expect(repeatsInARow(nums)).toEqual([]);
+      const outside = nums.filter((n) => n < lowest(digits) || n >= 10n * lowest(digits));
+      expect(outside).toEqual([]);
+    }
+  });
+
+  test.each([
+    [1, 20],
+    [1, 31],
+    [2, 250],
+  ])('at %i digits and %i numbers shows each in rounds of all of them', (digits, count) => {
+    const all = allNumbers(digits);
+    const nums: bigint[] = [];
+    fillNums(nums, digits, count, seeded(count));
+    for (let start = 0; start + all.length <= count; start += all.length) {
+      expect(sorted(nums.slice(start, start + all.length))).toEqual(all);
+    }
+    const last = nums.slice(count - (count % all.length));
+    expect(new Set(last).size).toBe(last.length);
+  });
+
+  test('the number after a full round is any but the last one, about equally often', () => {
+    const firsts = new Map<bigint, number>();
+    for (let seed = 0; seed < 8000; seed += 1) {
+      const nums: bigint[] = [];
+      fillNums(nums, 1, 10, seeded(seed));
+      const next = nums[9]! - nums[8]!;
+      // Counted relative to the last number of the round, so each of 8 offsets has one chance.
+      const offset = (next + 9n) % 9n;
+      firsts.set(offset, (firsts.get(offset) ?? 0) + 1);
+    }
+    expect(firsts.has(0n)).toBe(false);
+    expect(firsts.size).toBe(8);
+    for (const times of firsts.values()) expect(Math.abs(times - 1000)).toBeLessThan(150);
   });
 });
 

@@ -5,7 +5,7 @@ import type { AppStateStatus } from 'react-native';
 import type { BeepPlayer } from '../audio/types';
 import { FlashViewState, LEAD_IN_MS, type AppStateSource, type FlashDeps } from '../flashview';
 import { SharedPref } from '../model/shared';
-import { platformRandom } from '../numbers';
+import { availableNumbers, platformRandom } from '../numbers';
 import type { Clock } from '../util/frameclock.types';
 import { JumpClock } from './clock';
 import { fakePlayer, type PlayerFaults } from './player';
@@ -204,7 +204,11 @@ export function drillFaults(record: DrillRecord): string[] {
   if (nums.length !== Number(state.problemCount)) {
     faults.push(`${nums.length} numbers for a problem count of ${state.problemCount}`);
   }
-  if (new Set(nums).size !== nums.length) faults.push('a number repeats in the list');
+  const distinct = Math.min(nums.length, availableNumbers(Number(state.digits)));
+  if (new Set(nums.slice(0, distinct)).size !== distinct) {
+    faults.push('a number repeats before every number has come once');
+  }
+  if (nums.some((n, k) => k > 0 && nums[k - 1] === n)) faults.push('a number twice in a row');
   if (shown.length !== nums.length) faults.push(`${shown.length} shown of ${nums.length}`);
   shown.forEach(({ at, text }, k) => {
     if (text !== nums[k]?.toString()) faults.push(`shown ${k} is ${text}, not ${nums[k]}`);

@@ -17,11 +17,10 @@ export const GRID_PARTS = {
   overlong: DIGITS.slice(7),
 } as const;
 
-/** What a drill runs with: 1 to 18 digits, as many problems as they offer up to 10,000. */
+/** What a drill runs with: 1 to 18 digits, 1 to 10,000 problems. */
 function expectedRun(digits: bigint, problems: bigint, interval: number) {
   const d = digits < 1n ? 1 : digits > 18n ? 18 : Number(digits);
-  const most = Math.min(9 * 10 ** (d - 1), 10_000);
-  const p = problems < 1n ? 1 : problems > BigInt(most) ? most : Number(problems);
+  const p = problems < 1n ? 1 : problems > 10_000n ? 10_000 : Number(problems);
   const usable = Number.isFinite(interval) && interval > 0 ? interval : 0.5;
   const ms = Math.min(60_000, Math.max(1, Math.trunc(usable * 1000)));
   return { d, p, ms };
@@ -39,8 +38,8 @@ export function gridRows(digitCounts: readonly bigint[]) {
 
 /**
  * One test per combination, stored through the real store: the drill ends on the answer screen
- * after exactly its own timers, having shown the used count of distinct numbers of the used digit
- * count, each once, on its slot and in list order; nothing escapes and nothing is written.
+ * after exactly its own timers, having shown the used count of numbers of the used digit count
+ * (distinct while they can be, never one twice in a row), each once, on its slot and in list order; nothing escapes and nothing is written.
  */
 export function describeGrid(digitCounts: readonly bigint[]): void {
   let consoleError: jest.SpyInstance;
