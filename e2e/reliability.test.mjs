@@ -75,7 +75,7 @@ async function runDrill(page) {
   await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
   await page.mouse.wheel(0, 22 * flashed.length);
   if (flashed.length > 0) {
-    await list.getByText(flashed.at(-1), { exact: true }).waitFor({ timeout: 5_000 });
+    await list.getByText(flashed.at(-1), { exact: true }).last().waitFor({ timeout: 5_000 });
   }
   return { flashed, sum, listed };
 }
@@ -83,7 +83,12 @@ async function runDrill(page) {
 /** The drill's numbers obey the rules for what it ran with, and the answer screen agrees. */
 function assertDrill({ flashed, sum, listed }, digits, problems) {
   assert.equal(flashed.length, problems, `${problems} numbers: ${flashed}`);
-  assert.equal(new Set(flashed).size, problems, `all different: ${flashed}`);
+  const different = Math.min(problems, 9 * 10 ** (digits - 1));
+  assert.equal(new Set(flashed.slice(0, different)).size, different, `different: ${flashed}`);
+  assert.ok(
+    flashed.every((text, i) => text !== flashed[i - 1]),
+    `none twice in a row: ${flashed}`,
+  );
   const shape = new RegExp(`^[1-9]\\d{${digits - 1}}$`);
   assert.ok(
     flashed.every((text) => shape.test(text)),
@@ -101,8 +106,8 @@ const SAMPLE = [
   { typed: ['-1', '0', 'NaN'], font: '小', runs: [1, 1] },
   { typed: ['25', '91', '0.001'], font: '大', runs: [18, 91], shot: 'reliability-answer' },
   { typed: ['9223372036854775807', '-5', '-Infinity'], raw: { font: 'i:7' }, runs: [18, 1] },
-  { typed: ['1', '10', '0.05'], raw: { font: 'i:-1' }, runs: [1, 9] },
-  { typed: ['2', '100000', '0.001'], font: '中', runs: [2, 90] },
+  { typed: ['1', '10', '0.05'], raw: { font: 'i:-1' }, runs: [1, 10] },
+  { typed: ['2', '200', '0.001'], font: '中', runs: [2, 200] },
   { typed: ['15', '90', '0.001'], runs: [15, 90] },
   { typed: ['0', '1', '0'], runs: [1, 1] },
 ];

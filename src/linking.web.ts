@@ -9,6 +9,7 @@ const paths: Record<RouteName, string> = {
   Flash: '/flash',
   Result: '/result',
   Settings: '/settings',
+  Grades: '/grades',
 };
 
 /**

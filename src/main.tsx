@@ -16,7 +16,7 @@ import {
   type AppNavigation,
   type RootStackParamList,
 } from './routes';
-import { SettingRoute } from './settingroute';
+import { GradeRoute, SettingRoute } from './settingroute';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './util/button';
 import { adSdk } from './util/adsdk';
@@ -44,6 +44,7 @@ export function MyApp() {
           <Stack.Screen name="Flash" component={FlashView} options={noBackGesture} />
           <Stack.Screen name="Result" component={ResultView} options={noBackGesture} />
           <Stack.Screen name="Settings" component={SettingRoute} />
+          <Stack.Screen name="Grades" component={GradeRoute} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

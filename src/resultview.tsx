@@ -13,9 +13,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { BackspaceIcon, Keypad, type Digit } from './keypad';
 import { type AppNavigation, type RootStackParamList } from './routes';
+import { recordFinishedDrill } from './model/records';
 import { RaisedButton } from './util/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './util/back';
+import { pinnedScreen } from './util/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
 import { useAnswerShownReport } from './util/timinglog';
@@ -23,6 +25,9 @@ import { useAnswerShownReport } from './util/timinglog';
 const circleImage = require('../assets/images/circle.png');
 
 export type ResultNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
+
+/** Counts a finished drill, right or wrong; it must never fail or wait. */
+export type DrillRecorder = (nums: readonly bigint[], right: boolean) => void;
 
 /** The answer screen's state: the typed digits, the two one-way flags and the drill's sum. */
 export class ResultViewState {
@@ -40,6 +45,7 @@ export class ResultViewState {
     private readonly rebuild: () => void,
     adManager: AdManager = new AdManager(),
     private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
+    private readonly recordDrill: DrillRecorder = recordFinishedDrill,
   ) {
     this.adManager = adManager;
   }
@@ -56,6 +62,7 @@ export class ResultViewState {
     if (BigInt(this.answerText) === this.sum) {
       this.showResult = true;
       this.isCorrect = true;
+      this.finished();
     }
     this.rebuild();
   }
@@ -69,7 +76,17 @@ export class ResultViewState {
   _onShowAnswer(): void {
     if (this.showResult) return;
     this.showResult = true;
+    this.finished();
     this.rebuild();
+  }
+
+  /** The drill is over once its result shows, found or revealed; it is counted then, once. */
+  private finished(): void {
+    try {
+      this.recordDrill(this.nums, this.isCorrect);
+    } catch {
+      // A record that cannot be kept must not keep the result from showing.
+    }
   }
 
   _onBack(): void {
@@ -87,7 +104,7 @@ export class ResultViewState {
 
   build(): React.JSX.Element {
     return (
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={pinnedScreen}>
         <View style={styles.body}>
           {this.showResult ? this.resultWidget() : this.inputWidget()}
         </View>
@@ -208,17 +225,26 @@ export function ResultView({
   route,
   navigation,
   adManager,
+  recordDrill,
 }: {
   route: { params: RootStackParamList['Result'] };
   navigation: ResultNavigation;
   adManager?: AdManager;
+  recordDrill?: DrillRecorder;
 }) {
   useRefuseBack();
   useAnswerShownReport();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
     const nums = route.params.nums.map((n) => BigInt(n));
-    const created = new ResultViewState(nums, navigation, rebuild, adManager);
+    const created = new ResultViewState(
+      nums,
+      navigation,
+      rebuild,
+      adManager,
+      undefined,
+      recordDrill,
+    );
     created.initState();
     return created;
   });
@@ -247,16 +273,6 @@ function FittedLine({ text, size, testID }: { text: string; size: number; testID
 
 const styles = StyleSheet.create({
   fullHeight: { flex: 1 },
-  // On the web the stack lets the top screen grow past the window for the page to scroll, but
-  // the page never scrolls: pinned to its card, a long list scrolls and the buttons stay in view.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: blackColor(),
-  },
   body: { flex: 1 },
   column: { flex: 1, justifyContent: 'center' },
   share2: { flex: 2, backgroundColor: blackColor() },

@@ -7,13 +7,16 @@ export type RootStackParamList = {
   Flash: undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
   Result: { nums: string[] };
-  Settings: undefined;
+  /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
+  Settings: { grade?: string } | undefined;
+  Grades: undefined;
 };
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
 export interface AppNavigation {
-  push(name: 'Flash' | 'Settings'): void;
+  push(name: 'Flash' | 'Settings' | 'Grades'): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
+  popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
   popToTop(): void;
   goBack(): void;
 }

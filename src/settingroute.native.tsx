@@ -1,4 +1,7 @@
-import type { SettingRouteScreen } from './settingroute.types';
+import { GradeView } from './gradeview';
+import type { GradeRouteScreen, SettingRouteScreen } from './settingroute.types';
 import { SettingView } from './settingview';
 
+// A phone build carries every screen in its one bundle: these screens are there at once.
 export const SettingRoute = SettingView satisfies SettingRouteScreen;
+export const GradeRoute = GradeView satisfies GradeRouteScreen;

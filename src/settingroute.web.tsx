@@ -1,36 +1,50 @@
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import type { SettingRouteScreen } from './settingroute.types';
+import type { GradeView } from './gradeview';
+import type { GradeRouteScreen, SettingRouteScreen } from './settingroute.types';
 import type { SettingView } from './settingview';
 
-type SettingScreen = typeof SettingView;
-let loaded: SettingScreen | undefined;
-
 /**
- * The settings screen, with the text field library that only it uses, loads when it first
- * opens, so that the first load carries only what the home screen and a drill need. Its card
- * stays black until then; a Suspense boundary would hold the loaded screen back for up to
- * 300 ms more. If it cannot load, the user is taken back home to try again.
+ * A screen that loads when it first opens, so that the first load carries only what the home
+ * screen and a drill need. Its card stays black until then; a Suspense boundary would hold the
+ * loaded screen back for up to 300 ms more. If it cannot load, the user is taken back to try
+ * again.
  */
-export function SettingRoute(props: ComponentProps<SettingScreen>) {
-  const [Screen, setScreen] = useState(() => loaded);
-  const { navigation } = props;
-  useEffect(() => {
-    if (Screen) return;
-    let mounted = true;
-    import('./settingview').then(
-      (module) => {
-        loaded = module.SettingView;
-        if (mounted) setScreen(() => module.SettingView);
-      },
-      () => mounted && navigation.goBack(),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [Screen, navigation]);
-  return Screen ? <Screen {...props} /> : null;
+function lazyScreen<Props extends { navigation: { goBack(): void } }>(
+  load: () => Promise<ComponentType<Props>>,
+): (props: Props) => React.JSX.Element | null {
+  let loaded: ComponentType<Props> | undefined;
+  return function LazyScreen(props: Props) {
+    const [Screen, setScreen] = useState(() => loaded);
+    const { navigation } = props;
+    useEffect(() => {
+      if (Screen) return;
+      let mounted = true;
+      load().then(
+        (screen) => {
+          loaded = screen;
+          if (mounted) setScreen(() => screen);
+        },
+        () => mounted && navigation.goBack(),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Screen, navigation]);
+    return Screen ? <Screen {...props} /> : null;
+  };
 }
 
-// Both platforms' routes are held to this one shape.
+/** The settings screen, with the text field library that only it uses. */
+export const SettingRoute = lazyScreen<Parameters<typeof SettingView>[0]>(() =>
+  import('./settingview').then((module) => module.SettingView),
+);
+
+/** The grade list, only ever opened from the settings screen. */
+export const GradeRoute = lazyScreen<Parameters<typeof GradeView>[0]>(() =>
+  import('./gradeview').then((module) => module.GradeView),
+);
+
+// Both platforms' routes are held to one shape each.
 SettingRoute satisfies SettingRouteScreen;
+GradeRoute satisfies GradeRouteScreen;

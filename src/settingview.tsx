@@ -1,13 +1,16 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type AppNavigation } from './routes';
-import { OutlinedButton, RaisedButton } from './util/button';
+import { gradeById, gradeOf, type Grade } from './grades';
+import { GradeRecords } from './model/records';
+import { OutlinedButton } from './util/button';
 import { SharedPref, saveStatus as deviceSaveStatus, type SaveStatus } from './model/shared';
+import { type AppNavigation, type RootStackParamList } from './routes';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
+import { BackHeader } from './util/screen';
 import { isNumeric, parseInt64 } from './util/number';
 import { appVersion } from './util/version';
 
@@ -24,12 +27,18 @@ export type SettingsStore = Pick<
   | 'saveFont'
 >;
 
+/** Where the grade chosen last is kept. */
+export type ChosenGradeStore = Pick<GradeRecords, 'readChosen' | 'saveChosen'>;
+
+export type SettingNavigation = Pick<AppNavigation, 'goBack' | 'push'>;
+
 export interface SettingViewDeps {
   /** Makes the store object for one call; every call gets a new one. */
   sharedPref: () => SettingsStore;
   /** The app's version name, empty when there is none. */
   appVersion: () => string | Promise<string>;
-  navigation: Pick<AppNavigation, 'goBack'>;
+  chosenGrade: ChosenGradeStore;
+  navigation: SettingNavigation;
   /** Asks the screen to lay itself out again from the state's fields. */
   rebuild: () => void;
   /** Whether the latest save failed, which the screen says under the version line. */
@@ -89,9 +98,12 @@ export class SettingViewState {
   interval = 0.0;
   font = 0n;
   version = '';
+  /** The grade chosen last on the grade list; it decides between grades of the same figures. */
+  chosenGradeId: string | undefined;
 
   /** Counts rebuilds; the text fields are keyed by it, so each rebuild gives them fresh text. */
   private generation = 0;
+  private readonly gradeListeners = new Set<() => void>();
 
   constructor(private readonly deps: SettingViewDeps) {}
 
@@ -107,6 +119,8 @@ export class SettingViewState {
       this.interval = await this.deps.sharedPref().readInterval();
       this.font = await this.deps.sharedPref().readFont();
       this.version = await this.deps.appVersion();
+      // Without it a grade is still named, only 20級 and 19級 cannot be told apart.
+      this.chosenGradeId = await this.deps.chosenGrade.readChosen().catch(() => undefined);
       this.setState();
     } catch (error) {
       logFailure('loading')(error);
@@ -116,14 +130,29 @@ export class SettingViewState {
   private setState(): void {
     this.generation += 1;
     this.deps.rebuild();
+    this.gradeChanged();
+  }
+
+  /** The grade that the settings shown are, if any. */
+  currentGrade(): Grade | undefined {
+    return gradeOf(this, this.chosenGradeId);
+  }
+
+  /** Tells the grade line when the settings may have changed; typing rebuilds nothing else. */
+  readonly subscribeGrade = (listener: () => void): (() => void) => {
+    this.gradeListeners.add(listener);
+    return () => this.gradeListeners.delete(listener);
+  };
+
+  private gradeChanged(): void {
+    for (const listener of this.gradeListeners) listener();
   }
 
   _onDigitsChanged(text: string): FieldChange {
     const typed = normalizeTyped(text);
     const value = wholeNumber(typed);
     if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
-    this.digits = value;
-    this.deps.sharedPref().saveNum(value).catch(logFailure('saving the digit count'));
+    this.setDigits(value);
     return typed;
   }
 
@@ -131,18 +160,49 @@ export class SettingViewState {
     const typed = normalizeTyped(text);
     const value = wholeNumber(typed);
     if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
-    this.problemCount = value;
-    this.deps.sharedPref().saveProbremCount(value).catch(logFailure('saving the problem count'));
+    this.setProblemCount(value);
     return typed;
   }
 
   _onIntervalChanged(text: string): FieldChange {
     const typed = normalizeTyped(text);
     if (!isNumeric(typed)) return unfinishedDecimal(typed) ? typed : null;
-    const value = Number(typed.trim());
-    this.interval = value;
-    this.deps.sharedPref().saveInterval(value).catch(logFailure('saving the interval'));
+    this.setInterval(Number(typed.trim()));
     return typed;
+  }
+
+  private setDigits(value: bigint): void {
+    this.digits = value;
+    this.gradeChanged();
+    this.deps.sharedPref().saveNum(value).catch(logFailure('saving the digit count'));
+  }
+
+  private setProblemCount(value: bigint): void {
+    this.problemCount = value;
+    this.gradeChanged();
+    this.deps.sharedPref().saveProbremCount(value).catch(logFailure('saving the problem count'));
+  }
+
+  private setInterval(value: number): void {
+    this.interval = value;
+    this.gradeChanged();
+    this.deps.sharedPref().saveInterval(value).catch(logFailure('saving the interval'));
+  }
+
+  _openGrades(): void {
+    this.deps.navigation.push('Grades');
+  }
+
+  /** Takes a grade chosen on the grade list: its three settings, saved like typed ones. */
+  _applyGrade(id: string): void {
+    const grade = gradeById(id);
+    if (!grade) return;
+    this.chosenGradeId = grade.id;
+    this.deps.chosenGrade.saveChosen(grade).catch(logFailure('saving the chosen grade'));
+    this.setDigits(BigInt(grade.digits));
+    this.setProblemCount(BigInt(grade.count));
+    this.setInterval(grade.interval);
+    this.setState();
   }
 
   _chooseFont(value: bigint): void {
@@ -180,30 +240,13 @@ export class SettingViewState {
             <SaveFailedLine status={this.deps.saveStatus} />
           </View>
         </View>
+        {this.gradeWidget()}
       </SafeAreaView>
     );
   }
 
   headerWidget(): React.JSX.Element {
-    return (
-      <View style={styles.header}>
-        <View style={styles.backBox}>
-          <RaisedButton
-            label="<"
-            labelStyle={regularFont(20, greenColor())}
-            onPress={() => this.deps.navigation.goBack()}
-            stretch
-            style={styles.backButton}
-          />
-        </View>
-        <View style={styles.title}>
-          <Text accessibilityRole="header" style={regularFont(24, greenColor())}>
-            設定
-          </Text>
-        </View>
-        <View style={styles.sideBox} />
-      </View>
-    );
+    return <BackHeader title="設定" onBack={() => this.deps.navigation.goBack()} />;
   }
 
   /**
@@ -229,6 +272,22 @@ export class SettingViewState {
             onChanged={onChanged}
           />
         </View>
+      </View>
+    );
+  }
+
+  /** Below the settings: the way to the grade list, and the grade the settings are. */
+  gradeWidget(): React.JSX.Element {
+    return (
+      <View style={styles.gradeRow}>
+        <OutlinedButton
+          label="級・段を選ぶ"
+          labelStyle={styles.gradeLabel}
+          onPress={() => this._openGrades()}
+          style={styles.gradeButton}
+        />
+        <View style={styles.flex} />
+        <GradeName state={this} />
       </View>
     );
   }
@@ -262,14 +321,18 @@ export class SettingViewState {
 
 export function SettingView({
   navigation,
+  route,
   sharedPref = () => new SharedPref(),
   versionLookup = appVersion,
   saveStatus = deviceSaveStatus,
+  chosenGrade = new GradeRecords(),
 }: {
-  navigation: Pick<AppNavigation, 'goBack'>;
+  navigation: SettingNavigation & { setParams(params: RootStackParamList['Settings']): void };
+  route?: { params?: RootStackParamList['Settings'] };
   sharedPref?: () => SettingsStore;
   versionLookup?: () => string | Promise<string>;
   saveStatus?: SettingViewDeps['saveStatus'];
+  chosenGrade?: ChosenGradeStore;
 }) {
   const [, setBuilds] = useState(0);
   const [state] = useState(() => {
@@ -279,11 +342,30 @@ export function SettingView({
       navigation,
       rebuild: () => setBuilds((builds) => builds + 1),
       saveStatus,
+      chosenGrade,
     });
     created.initState();
     return created;
   });
+  // The grade list comes back with the chosen grade; it is taken once, then cleared, so that
+  // choosing the same grade again is taken again.
+  const chosen = route?.params?.grade;
+  useEffect(() => {
+    if (chosen === undefined) return;
+    state._applyGrade(chosen);
+    navigation.setParams({ grade: undefined });
+  }, [chosen, state, navigation]);
   return state.build();
+}
+
+/** "現在の設定: 十段", or "該当なし" when the settings are no grade; it follows every edit. */
+function GradeName({ state }: { state: SettingViewState }) {
+  const name = useSyncExternalStore(state.subscribeGrade, () => state.currentGrade()?.name);
+  return (
+    <Text style={regularFont(13, greenColor())} testID="current-grade">
+      {`現在の設定: ${name ?? '該当なし'}`}
+    </Text>
+  );
 }
 
 // Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
@@ -346,14 +428,9 @@ const FIELD_HEIGHT = 50;
 const LABEL_OVERHANG = 6;
 
 const styles = StyleSheet.create({
-  backButton: { minWidth: 0, paddingHorizontal: 0 },
   screen: { flex: 1, backgroundColor: blackColor() },
   flex: { flex: 1 },
   gap: { width: 5 },
-  header: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  backBox: { width: 60, paddingLeft: 10, justifyContent: 'center' },
-  title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  sideBox: { width: 60 },
   settingsBox: {
     height: 310,
     margin: 16,
@@ -383,4 +460,7 @@ const styles = StyleSheet.create({
   versionBox: { alignSelf: 'stretch', alignItems: 'center' },
   // Below the version line without moving the rows above it.
   saveFailed: { position: 'absolute', top: '100%', left: 0, right: 0, textAlign: 'center' },
+  gradeRow: { height: 50, marginHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  gradeButton: { alignSelf: 'auto', paddingHorizontal: 12 },
+  gradeLabel: { ...regularFont(13, greenColor()), letterSpacing: 0 },
 });

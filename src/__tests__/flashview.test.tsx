@@ -265,7 +265,7 @@ describe('settings that cannot be used', () => {
     expect(texts).toHaveLength(20);
     expect(texts.filter((text, i) => text === texts[i - 1])).toEqual([]);
     expect(new Set(texts.slice(0, 9)).size).toBe(9);
-    expect(pushes).toEqual([['Result', { nums: state.nums }]]);
+    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
   });
 
   test('eighteen digits are shown exactly, digit for digit', async () => {

@@ -29,7 +29,10 @@ class Stack {
 
   navigationFor(navigations: string[]): AppNavigation {
     return {
-      push: (name: 'Flash' | 'Settings' | 'Result', params?: RootStackParamList['Result']) => {
+      push: (
+        name: 'Flash' | 'Settings' | 'Grades' | 'Result',
+        params?: RootStackParamList['Result'],
+      ) => {
         navigations.push(name);
         if (name === 'Flash') this.pushFlash();
         if (name === 'Result') this.pushResult(params!.nums.map((n) => BigInt(n)));
@@ -41,6 +44,7 @@ class Stack {
         }
       },
       goBack: () => void navigations.push('goBack'),
+      popTo: (name) => void navigations.push(`popTo ${name}`),
     };
   }
 

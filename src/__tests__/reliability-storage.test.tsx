@@ -8,6 +8,7 @@ import {
   restartedStore,
   setDeviceEntries,
 } from '../testing/device';
+import { settingNavigation } from '../testing/settings';
 import { drillFaults, runDrill, settingsUsed, settle } from '../testing/drill';
 import { field, shownValues, tap } from '../testing/screen';
 
@@ -43,7 +44,7 @@ async function openSettings() {
   const { SharedPref, saveStatus } = restartedStore();
   render(
     <SettingView
-      navigation={{ goBack: jest.fn() }}
+      navigation={settingNavigation()}
       sharedPref={() => new SharedPref()}
       versionLookup={() => '1.0.0'}
       saveStatus={saveStatus}

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { ResultView, ResultViewState } from '../resultview';
+import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
 
@@ -14,7 +14,7 @@ function fakeNavigation() {
   return { push: jest.fn(), popToTop: jest.fn() };
 }
 
-function renderAnswer(nums: bigint[]) {
+function renderAnswer(nums: bigint[], recordDrill: DrillRecorder = jest.fn()) {
   const navigation = fakeNavigation();
   const adManager = new AdManager();
   const initializeAdmmob = jest.spyOn(adManager, 'initializeAdmmob');
@@ -23,6 +23,7 @@ function renderAnswer(nums: bigint[]) {
       route={{ params: { nums: nums.map(String) } }}
       navigation={navigation}
       adManager={adManager}
+      recordDrill={recordDrill}
     />
   );
   const view = render(element);
@@ -212,6 +213,35 @@ describe('the result view', () => {
     expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
     if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash');
     expect(navigation.popToTop).toHaveBeenCalledTimes(c.pops);
+  });
+});
+
+describe('a finished drill is counted once, when its result shows', () => {
+  test.each([
+    { name: 'found', keys: ['1', '5'], calls: [true] },
+    { name: 'found after a wrong try', keys: ['1', '6', BACKSPACE, '5'], calls: [true] },
+    { name: 'revealed', keys: ['答えを見る'], calls: [false] },
+    { name: 'revealed with a wrong value typed', keys: ['1', '6', '答えを見る'], calls: [false] },
+    { name: 'revealed, then the sum typed', keys: ['答えを見る', '1', '5'], calls: [false] },
+    { name: 'found, then a retry', keys: ['1', '5', 'リトライ'], calls: [true] },
+    { name: 'still being answered', keys: ['1', '6', BACKSPACE], calls: [] },
+  ])('$name: counted as $calls', ({ keys, calls }) => {
+    const nums = [7n, 8n];
+    const recordDrill = jest.fn();
+    renderAnswer(nums, recordDrill);
+    // Keys that the result view no longer shows are not there to tap.
+    for (const key of keys) if (screen.queryByRole('button', { name: key })) tap(key);
+    expect(recordDrill.mock.calls).toEqual(calls.map((right) => [nums, right]));
+  });
+
+  test('a recorder that throws does not keep the result from showing', () => {
+    const { navigation } = renderAnswer([7n, 8n], () => {
+      throw new Error('storage');
+    });
+    tapKeys('1', '5');
+    expect(circle()).not.toBeNull();
+    tap('リトライ');
+    expect(navigation.push).toHaveBeenCalledWith('Flash');
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DEFAULTS, SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState, type SettingsStore } from '../settingview';
 import { field, shownValues, tap } from '../testing/screen';
+import { chosenGradeStore, settingNavigation } from '../testing/settings';
 
 type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
 type Step = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'version';
@@ -47,20 +48,29 @@ function renderSettings({
   failing,
 }: { stored?: Stored; version?: string; failing?: Step | Save } = {}) {
   const fake = fakeStore(stored, { failing });
-  const navigation = { goBack: jest.fn() };
+  const navigation = settingNavigation();
   const versionLookup = async () => {
     fake.log.push('version');
     if (failing === 'version') throw new Error('no version');
     return version;
   };
-  const view = render(
+  const chosenGrade = chosenGradeStore();
+  const element = (params?: { grade?: string }) => (
     <SettingView
       navigation={navigation}
+      route={{ params }}
       sharedPref={fake.sharedPref}
       versionLookup={versionLookup}
-    />,
+      chosenGrade={chosenGrade}
+    />
   );
-  return { ...fake, navigation, view };
+  const view = render(element());
+  /** The grade list coming back with a grade, as the route stack hands it over. */
+  const returnWith = (grade: string) => {
+    view.rerender(element({ grade }));
+    view.rerender(element());
+  };
+  return { ...fake, navigation, view, chosenGrade, returnWith };
 }
 
 /** Renders the screen and waits for the one rebuild that shows the loaded settings. */
@@ -91,7 +101,7 @@ describe('loading the settings', () => {
     pending.store.readNum = () => new Promise(() => undefined);
     render(
       <SettingView
-        navigation={{ goBack: jest.fn() }}
+        navigation={settingNavigation()}
         sharedPref={pending.sharedPref}
         versionLookup={() => '1.0.0'}
       />,
@@ -116,7 +126,8 @@ describe('loading the settings', () => {
         fake.log.push('version');
         return '2.3.4';
       },
-      navigation: { goBack: jest.fn() },
+      navigation: settingNavigation(),
+      chosenGrade: chosenGradeStore(),
       rebuild,
       saveStatus: new SaveStatus(),
     });
@@ -159,7 +170,8 @@ describe('loading the settings', () => {
           fake.log.push('version');
           return failing === 'version' ? Promise.reject(new Error('none')) : '3.0';
         },
-        navigation: { goBack: jest.fn() },
+        navigation: settingNavigation(),
+        chosenGrade: chosenGradeStore(),
         rebuild,
         saveStatus: new SaveStatus(),
       });
@@ -479,6 +491,89 @@ it('"<" goes back to the screen below', async () => {
   const { navigation } = await renderLoaded();
   tap('<');
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+describe('the grades', () => {
+  const gradeLine = () => screen.getByTestId('current-grade');
+
+  it('"級・段を選ぶ" opens the grade list', async () => {
+    const { navigation } = await renderLoaded();
+    tap('級・段を選ぶ');
+    expect(navigation.push).toHaveBeenCalledWith('Grades');
+  });
+
+  it('a grade chosen there is saved like typed values, shown in the fields and named', async () => {
+    const { saves, navigation, chosenGrade, returnWith } = await renderLoaded();
+    expect(gradeLine()).toHaveTextContent('現在の設定: 該当なし');
+    fireEvent.changeText(field('桁数'), '7');
+    returnWith('dan10');
+    expect(saves).toEqual([
+      ['saveNum', 7n],
+      ['saveNum', 3n],
+      ['saveProbremCount', 15n],
+      ['saveInterval', 0.2],
+    ]);
+    expect(shownValues()).toEqual(['3', '15', '0.2']);
+    expect(gradeLine()).toHaveTextContent('現在の設定: 十段');
+    expect(chosenGrade.chosen).toBe('dan10');
+    // Taken once: the list's answer is cleared, so the same grade can be chosen again.
+    expect(navigation.setParams).toHaveBeenCalledWith({ grade: undefined });
+  });
+
+  it('the same grade chosen again after an edit puts its values back', async () => {
+    const { saves, returnWith } = await renderLoaded();
+    returnWith('kyu16');
+    fireEvent.changeText(field('問題数'), '9');
+    returnWith('kyu16');
+    expect(shownValues()).toEqual(['1', '10', '1.2']);
+    expect(saves.filter(([name]) => name === 'saveProbremCount')).toEqual([
+      ['saveProbremCount', 10n],
+      ['saveProbremCount', 9n],
+      ['saveProbremCount', 10n],
+    ]);
+  });
+
+  it('an unknown grade changes nothing', async () => {
+    const { saves, returnWith } = await renderLoaded({ num: 3n });
+    returnWith('dan99');
+    expect(saves).toEqual([]);
+    expect(shownValues()).toEqual(['3', '10', '0.5']);
+  });
+
+  const DAN10 = { num: 3n, prob: 15n, interval: 0.2 };
+  test.each([
+    ['十段', 'stored 十段', DAN10, []],
+    ['該当なし', '十段 with one number more', DAN10, [['問題数', '16']]],
+    [
+      '十段',
+      '十段 with a number more and back',
+      DAN10,
+      [
+        ['問題数', '16'],
+        ['問題数', '15'],
+      ],
+    ],
+    [
+      '12級',
+      '12級 once the digits are typed',
+      { num: 4n, prob: 10n, interval: 1.0 },
+      [['桁数', '2']],
+    ],
+    ['二十段', '二十段 once the interval is typed', { ...DAN10, interval: 0.5 }, [['秒数', '0.1']]],
+    ['該当なし', 'the first-run defaults', {}, []],
+  ] as const)('names %s for %s', async (name, _case, stored, edits) => {
+    await renderLoaded(stored);
+    for (const [label, text] of edits) fireEvent.changeText(field(label), text);
+    expect(gradeLine()).toHaveTextContent(`現在の設定: ${name}`);
+  });
+
+  it('names the grade chosen last of two with the same figures', async () => {
+    const { returnWith } = await renderLoaded();
+    returnWith('kyu19');
+    expect(gradeLine()).toHaveTextContent('現在の設定: 19級');
+    returnWith('kyu20');
+    expect(gradeLine()).toHaveTextContent('現在の設定: 20級');
+  });
 });
 
 describe('the version lookup', () => {

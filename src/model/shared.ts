@@ -7,7 +7,10 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
-type Entry = { type: 'int'; value: bigint } | { type: 'double'; value: number };
+type Entry =
+  | { type: 'int'; value: bigint }
+  | { type: 'double'; value: number }
+  | { type: 'text'; value: string };
 
 /** Entries live on the device under this prefix, so the app's keys never meet another library's. */
 export const STORAGE_PREFIX = '@tobikazu/';
@@ -15,12 +18,14 @@ export const STORAGE_PREFIX = '@tobikazu/';
 // Each entry carries its type, so that an integer is never read back as a double or the reverse.
 function encode(entry: Entry): string {
   if (entry.type === 'int') return `i:${entry.value.toString()}`;
+  if (entry.type === 'text') return `s:${entry.value}`;
   return `d:${Object.is(entry.value, -0) ? '-0' : String(entry.value)}`;
 }
 
 function decode(text: string | null): Entry | string | null {
   if (text === null) return null;
   if (/^i:-?\d+$/.test(text)) return { type: 'int', value: BigInt(text.slice(2)) };
+  if (text.startsWith('s:')) return { type: 'text', value: text.slice(2) };
   if (text.startsWith('d:')) {
     const body = text.slice(2);
     if (body === 'NaN' || body.trim() !== '') {
@@ -117,6 +122,14 @@ export class Preferences {
     return this.get(key, 'double') as number | undefined;
   }
 
+  getText(key: string): string | undefined {
+    return this.get(key, 'text') as string | undefined;
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.set(key, { type: 'text', value });
+  }
+
   setInt(key: string, value: bigint): Promise<void> {
     return this.set(key, { type: 'int', value });
   }
@@ -125,7 +138,7 @@ export class Preferences {
     return this.set(key, { type: 'double', value });
   }
 
-  private get(key: string, type: Entry['type']): bigint | number | undefined {
+  private get(key: string, type: Entry['type']): Entry['value'] | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) {
       // Absent only because the device could not be read: not the same as never saved.
@@ -165,7 +178,7 @@ export async function preferences(): Promise<Preferences> {
   return shared;
 }
 
-const KEYS = { num: 'num', prob: 'prob', font: 'font', interval: 'interval' } as const;
+export const KEYS = { num: 'num', prob: 'prob', font: 'font', interval: 'interval' } as const;
 
 export const DEFAULTS = { num: 2n, prob: 10n, font: 1n, interval: 0.5 } as const;
 

@@ -1,0 +1,95 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { GRADES, gradeById } from '../grades';
+import { GradeView, type GradeStore } from '../gradeview';
+import type { GradeRecord } from '../model/records';
+import { settle } from '../testing/drill';
+
+const record = (right: number, tried: number, passed = false): GradeRecord => ({
+  right,
+  tried,
+  recent: '1'.repeat(Math.min(right, 10)).padStart(Math.min(tried, 10), '0'),
+  passed,
+});
+
+function fakeStore(
+  records: Record<string, GradeRecord> = {},
+  { current, failing }: { current?: string; failing?: boolean } = {},
+): GradeStore {
+  return {
+    readAll: async () => {
+      if (failing) throw new TypeError('storage');
+      return new Map(Object.entries(records));
+    },
+    currentGrade: async () => {
+      if (failing) throw new TypeError('storage');
+      return gradeById(current);
+    },
+  };
+}
+
+async function renderList(store: GradeStore = fakeStore()) {
+  const navigation = { goBack: jest.fn(), popTo: jest.fn() };
+  render(<GradeView navigation={navigation} store={store} />);
+  await act(settle);
+  return navigation;
+}
+
+const rows = () =>
+  screen.getAllByRole('button').filter((row) => row.props.accessibilityLabel !== '<');
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
+
+describe('the grade list', () => {
+  test('lists every grade easiest first, each with its digits, count and seconds', async () => {
+    await renderList();
+    expect(rows().map((button) => button.props.accessibilityLabel)).toEqual(
+      GRADES.map((grade) => `${grade.name} ${grade.digits}桁 ${grade.count}口 ${grade.seconds}秒`),
+    );
+    expect(row('十段')).toHaveTextContent('十段3桁 15口 3秒');
+    expect(screen.getByRole('header', { name: '級・段を選ぶ' })).toBeOnTheScreen();
+  });
+
+  test('shows right and tried beside each tried grade, and 合格 where it was reached', async () => {
+    await renderList(
+      fakeStore({ dan10: record(1, 1), kyu16: record(7, 10, true), dan1: record(0, 3) }),
+    );
+    expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1');
+    expect(row('16級').props.accessibilityLabel).toBe('16級 1桁 10口 12秒 7/10 合格');
+    expect(row('初段').props.accessibilityLabel).toBe('初段 2桁 15口 10秒 0/3');
+    expect(row('十一段').props.accessibilityLabel).toBe('十一段 3桁 15口 2.8秒');
+    expect(screen.getAllByText('合格')).toHaveLength(1);
+  });
+
+  test('marks the grade the settings are now', async () => {
+    await renderList(fakeStore({}, { current: 'dan10' }));
+    const selected = rows().filter((button) => button.props.accessibilityState?.selected);
+    expect(selected.map((button) => button.props.accessibilityLabel)).toEqual([
+      '十段 3桁 15口 3秒',
+    ]);
+  });
+
+  test('still lists every grade when the records cannot be read', async () => {
+    await renderList(fakeStore({}, { failing: true }));
+    expect(rows()).toHaveLength(40);
+    expect(screen.queryByText(/\d+\/\d+/)).toBeNull();
+  });
+});
+
+describe('leaving the grade list', () => {
+  test('a grade goes back to the settings screen with it, once however often it is tapped', async () => {
+    const navigation = await renderList();
+    fireEvent.press(row('十段'));
+    fireEvent.press(row('16級'));
+    fireEvent.press(screen.getByRole('button', { name: '<' }));
+    expect(navigation.popTo.mock.calls).toEqual([['Settings', { grade: 'dan10' }]]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('"<" goes back without a grade', async () => {
+    const navigation = await renderList();
+    fireEvent.press(screen.getByRole('button', { name: '<' }));
+    fireEvent.press(row('十段'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+});

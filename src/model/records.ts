@@ -1,0 +1,140 @@
+import { GRADES, gradeOf, type DrillSettings, type Grade } from '../grades';
+import { DEFAULTS, KEYS, preferences, type Preferences } from './shared';
+
+/** How one grade has gone: every drill counted, the last few in order. */
+export interface GradeRecord {
+  readonly right: number;
+  readonly tried: number;
+  /** The last `RECENT` drills or fewer, oldest first: "1" right, "0" wrong. */
+  readonly recent: string;
+  /** Reached once `PASS_RIGHT` of the last `RECENT` drills were right; it stays. */
+  readonly passed: boolean;
+}
+
+export const RECENT = 10;
+export const PASS_RIGHT = 7;
+
+/** The grade chosen last on the grade list, which tells apart grades of the same figures. */
+const CHOSEN_KEY = 'grade';
+const recordKey = (grade: Grade) => `record.${grade.id}`;
+
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** A stored record, or nothing when the text is not one that this app could have written. */
+export function parseRecord(text: string): GradeRecord | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { right, tried, recent, passed } = value as Record<string, unknown>;
+  if (!isCount(right) || !isCount(tried) || right > tried) return undefined;
+  if (typeof recent !== 'string' || !/^[01]*$/.test(recent)) return undefined;
+  if (recent.length !== Math.min(tried, RECENT)) return undefined;
+  const recentRight = recent.replaceAll('0', '').length;
+  if (recentRight > right || recent.length - recentRight > tried - right) return undefined;
+  if (typeof passed !== 'boolean') return undefined;
+  return { right, tried, recent, passed };
+}
+
+/** The record after one more drill. */
+export function withResult(record: GradeRecord | undefined, right: boolean): GradeRecord {
+  const recent = `${record?.recent ?? ''}${right ? '1' : '0'}`.slice(-RECENT);
+  return {
+    right: (record?.right ?? 0) + (right ? 1 : 0),
+    tried: (record?.tried ?? 0) + 1,
+    recent,
+    passed: (record?.passed ?? false) || recent.replaceAll('0', '').length >= PASS_RIGHT,
+  };
+}
+
+/** A record that cannot be read, a text of another kind included, counts as none. */
+function readRecord(prefs: Preferences, grade: Grade): GradeRecord | undefined {
+  try {
+    const text = prefs.getText(recordKey(grade));
+    return text === undefined ? undefined : parseRecord(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readChosen(prefs: Preferences): string | undefined {
+  try {
+    return prefs.getText(CHOSEN_KEY);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The grade the stored settings are, read in one step; it throws on a setting of the wrong kind. */
+function storedGrade(prefs: Preferences): Grade | undefined {
+  const settings: DrillSettings = {
+    digits: prefs.getInt(KEYS.num) ?? DEFAULTS.num,
+    problemCount: prefs.getInt(KEYS.prob) ?? DEFAULTS.prob,
+    interval: prefs.getDouble(KEYS.interval) ?? DEFAULTS.interval,
+  };
+  return gradeOf(settings, readChosen(prefs));
+}
+
+/** Whether these numbers are a drill of that grade: its count, each of its digits. */
+function isDrillOf(grade: Grade, nums: readonly bigint[]): boolean {
+  const lowest = 10n ** BigInt(grade.digits - 1);
+  return nums.length === grade.count && nums.every((n) => n >= lowest && n < 10n * lowest);
+}
+
+/**
+ * The records of the grades and the grade chosen last, in the settings' preferences store under
+ * keys of their own. Holds nothing itself.
+ */
+export class GradeRecords {
+  constructor(private readonly open: () => Promise<Preferences> = preferences) {}
+
+  /** Every grade that has a readable record, by id. */
+  async readAll(): Promise<ReadonlyMap<string, GradeRecord>> {
+    const prefs = await this.open();
+    const all = new Map<string, GradeRecord>();
+    for (const grade of GRADES) {
+      const record = readRecord(prefs, grade);
+      if (record) all.set(grade.id, record);
+    }
+    return all;
+  }
+
+  async readChosen(): Promise<string | undefined> {
+    return readChosen(await this.open());
+  }
+
+  async saveChosen(grade: Grade): Promise<void> {
+    await (await this.open()).setText(CHOSEN_KEY, grade.id);
+  }
+
+  /** The grade the stored settings are, if any. */
+  async currentGrade(): Promise<Grade | undefined> {
+    return storedGrade(await this.open());
+  }
+
+  /**
+   * Counts a finished drill under the grade of the stored settings, if its numbers are that
+   * grade's. Reading and writing happen in one step, so two drills never lose one another.
+   * Resolves to the grade it counted the drill under.
+   */
+  async recordDrill(nums: readonly bigint[], right: boolean): Promise<Grade | undefined> {
+    const prefs = await this.open();
+    const grade = storedGrade(prefs);
+    if (!grade || !isDrillOf(grade, nums)) return undefined;
+    await prefs.setText(
+      recordKey(grade),
+      JSON.stringify(withResult(readRecord(prefs, grade), right)),
+    );
+    return grade;
+  }
+}
+
+/** Records a finished drill without ever holding it up: a record that cannot be written is lost. */
+export function recordFinishedDrill(nums: readonly bigint[], right: boolean): void {
+  new GradeRecords().recordDrill(nums, right).catch(() => undefined);
+}
