@@ -1,221 +1,161 @@
-// Flash timing and the beep, read from the page's own frames: for each number of a drill, the
-// frame that first paints it against its slot (lead-in end + (k + 1) intervals, from the mark the
-// flash screen sets), and when its beep was started against that frame.
-import { launchChromium, openApp, round } from './page.mjs';
+// Flash timing as presented: for each number of a drill and for the answer screen, the frame
+// that first showed it on screen (Chromium's trace of presented frames, with the screenshot of
+// each), against its ideal moment counted from the tap on "スタート": the 500 ms lead-in, then
+// one interval per number. The control page does the same with nothing else on it, in the same
+// run and under the same CPU slowdown, so that each figure stands beside what the platform gives.
+import { serveControl } from './control.mjs';
+import { launchChromium, median, openApp, round } from './page.mjs';
+import { recordSound } from './sound.mjs';
+import { framePeriod, readTrace, runsOfFrames, traceDuring } from './trace.mjs';
+import { PHONE } from '../e2e/browser.mjs';
 
-/**
- * Runs in the page from its first script: records every beep start, every text the flashed
- * number takes in the DOM, and, frame by frame once armed, what the frames show.
- */
-function watchFlash() {
-  const seen = {
-    armed: false,
-    frames: [],
-    painted: [],
-    set: [],
-    beeps: [],
-    answerFrame: null,
-  };
-  window.__flash = seen;
-  const start = AudioBufferSourceNode.prototype.start;
-  AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
-    const audio = this.context;
-    const output = audio.getOutputTimestamp ? audio.getOutputTimestamp() : {};
-    seen.beeps.push({
-      calledAt: performance.now(),
-      when,
-      currentTime: audio.currentTime,
-      outputContextTime: output.contextTime ?? null,
-      outputPerformanceTime: output.performanceTime ?? null,
-      baseLatency: audio.baseLatency ?? null,
-      outputLatency: audio.outputLatency ?? null,
-      state: audio.state,
-    });
-    return start.call(this, when, ...rest);
-  };
-  const numberText = () =>
-    document.querySelector('[data-testid="flash-number"]')?.textContent ?? null;
-  // The answer screen counts as shown once its card has slid into place, not when it mounts.
-  const answerShown = () => {
-    const reveal = document.querySelectorAll('[aria-label="答えを見る"]');
-    const box = reveal[reveal.length - 1]?.getBoundingClientRect();
-    return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5;
-  };
-  // A change made while a frame's callbacks run paints in that same frame; one made anywhere
-  // else waits for the next frame. So each change notes the frame it was made in, if any.
-  let runningFrame = null;
-  const endOfFrame = new MessageChannel();
-  endOfFrame.port1.onmessage = () => (runningFrame = null);
-  const requestFrame = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    requestFrame((time) => {
-      runningFrame = time;
-      endOfFrame.port2.postMessage(0);
-      callback(time);
-    });
-  let lastSet = null;
+const LEAD_IN_MS = 500;
+
+/** Runs in the page from its first script: every text the flashed number takes in the DOM. */
+function watchTexts() {
+  const texts = [];
+  window.__texts = texts;
+  let last = null;
   new MutationObserver(() => {
-    if (!seen.armed) return;
-    const text = numberText();
-    if (text && text !== lastSet) {
-      seen.set.push({ text, at: performance.now(), frame: runningFrame });
-    }
-    lastSet = text;
+    const text = document.querySelector('[data-testid="flash-number"]')?.textContent || null;
+    if (text && text !== last) texts.push(text);
+    last = text;
   }).observe(document, { subtree: true, childList: true, characterData: true });
-  let lastPainted = null;
-  const frame = (timestamp) => {
-    if (!seen.armed) return;
-    seen.frames.push(timestamp);
-    const text = numberText();
-    if (text && text !== lastPainted) {
-      seen.painted.push({ text, frame: timestamp, callback: performance.now() });
-    }
-    lastPainted = text;
-    if (seen.painted.length > 0 && answerShown()) {
-      seen.answerFrame = timestamp;
-      seen.armed = false;
-      return;
-    }
-    requestAnimationFrame(frame);
-  };
-  seen.arm = () => {
-    Object.assign(seen, { armed: true, frames: [], painted: [], set: [], beeps: [] });
-    seen.answerFrame = null;
-    requestAnimationFrame(frame);
-  };
-  // A steady load on the main thread: `burnMs` of work every `everyMs`.
-  seen.busy = (everyMs, burnMs) => {
-    const timer = setInterval(() => {
-      const until = performance.now() + burnMs;
-      while (performance.now() < until);
-    }, everyMs);
-    seen.idle = () => clearInterval(timer);
-  };
-}
-
-/** The beep asset's leading silence: where its decoded sound first passes -40 dBFS. */
-async function leadingSilence(page) {
-  return page.evaluate(async () => {
-    const entry = performance
-      .getEntriesByType('resource')
-      .find((resource) => /\/pi\.[0-9a-f]+\.mp3/.test(resource.name));
-    if (!entry) return null;
-    const data = await (await fetch(entry.name)).arrayBuffer();
-    const decoded = await new OfflineAudioContext(1, 1, 48000).decodeAudioData(data);
-    const samples = decoded.getChannelData(0);
-    const first = samples.findIndex((sample) => Math.abs(sample) > 0.01);
-    return (first * 1000) / decoded.sampleRate;
-  });
-}
-
-/** Frame period of the page, from the deltas between its frames. */
-function framePeriod(frames) {
-  const deltas = frames.slice(1).map((frame, i) => frame - frames[i]);
-  deltas.sort((a, b) => a - b);
-  return deltas[Math.floor(deltas.length / 2)] ?? 1000 / 60;
 }
 
 /**
- * One drill on a fresh page: `count` numbers of `digits` digits, `interval` seconds apart, with
- * the main thread optionally kept busy. Returns per-number paint and beep times and the checks.
+ * The presented figures of one traced drill: each number's first presented frame and the
+ * answer screen's, in ms from their ideal moments; each beep's first sample out of the device
+ * against its number's frame.
  */
-export async function measureDrill(browser, url, { digits, count, interval, busy }) {
+export function presentedDrill(events, { count, intervalMs, texts, onsets }) {
+  const { tapAt, pageOffset, frames } = readTrace(events);
+  const runs = runsOfFrames(frames);
+  const numberRuns = runs.filter((run) => run.shows === 'text');
+  const last = runs.at(-1);
+  const lastNumber = runs.lastIndexOf(numberRuns.at(-1));
+  // The answer screen is in place in the first frame that looks as it does once settled.
+  const answerRun = runs.slice(lastNumber + 1).find((run) => run.shot === last?.shot);
+  const slot = (k) => tapAt + LEAD_IN_MS + (k + 1) * intervalMs;
+  const numbers = numberRuns.map((run, k) => {
+    const onset = onsets[k];
+    return {
+      text: texts[k] ?? null,
+      slot: round(slot(k) - tapAt, 1),
+      presented: round(run.at - slot(k), 2),
+      beep: onset === undefined ? null : round(onset.at + pageOffset - run.at, 2),
+    };
+  });
+  return {
+    frameMs: round(framePeriod(frames), 2),
+    numbers,
+    answer: answerRun && last.shows === 'screen' ? round(answerRun.at - slot(count), 2) : null,
+    unseenFrames: runs.reduce((sum, run) => sum + run.unseen, 0),
+    inOrder: numberRuns.length === count && texts.length === count,
+    outputLatencyMs: round((onsets[0]?.outputLatency ?? 0) * 1000, 1),
+  };
+}
+
+async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  const events = await traceDuring(cdp, async () => {
+    await tap();
+    // Waiting from here adds no work to the page until the drill should be over.
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+    await page.waitForFunction(done, null, { timeout: 30_000, polling: 250 });
+    // Long enough for the last screen to settle, so that its final look is known.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return events;
+}
+
+/** One drill of the app on a fresh page: 15 three-digit numbers at `interval` seconds. */
+async function appDrill(browser, url, { count, interval, cpu }) {
   const { context, page, lists, errors } = await openApp(browser, url, {
-    settings: { digits, count, interval },
-    initScripts: [watchFlash],
+    settings: { digits: 3, count, interval },
+    initScripts: [watchTexts, recordSound],
   });
   try {
-    await page.evaluate(() => window.__flash.arm());
-    if (busy) await page.evaluate(([every, burn]) => window.__flash.busy(every, burn), busy);
-    await page.getByRole('button', { name: 'スタート' }).click();
     const intervalMs = Math.trunc(interval * 1000);
-    await page.waitForFunction(() => window.__flash.answerFrame !== null, null, {
-      timeout: 5000 + count * (intervalMs + 50),
-      polling: 100,
+    const events = await tracedTap(context, page, {
+      cpu,
+      tap: () => page.getByRole('button', { name: 'スタート' }).click(),
+      waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
+      done: () => document.querySelector('[aria-label="答えを見る"]') !== null,
     });
-    if (busy) await page.evaluate(() => window.__flash.idle());
-    const seen = await page.evaluate(() => {
-      const { frames, painted, set, beeps, answerFrame } = window.__flash;
-      const mark = performance.getEntriesByName('flash:lead-in-end').at(-1);
-      return { frames, painted, set, beeps, answerFrame, leadInEnd: mark?.startTime ?? null };
-    });
-    const silenceMs = await leadingSilence(page);
-    if (seen.leadInEnd === null) throw new Error('The flash screen set no lead-in mark');
-    const frameMs = framePeriod(seen.frames);
+    const { texts, onsets } = await page.evaluate(() => ({
+      texts: window.__texts,
+      onsets: window.__sound.onsets,
+    }));
+    const figures = presentedDrill(events, { count, intervalMs, texts, onsets });
     const list = lists.at(-1) ?? [];
-    const numbers = seen.painted.map((seenPaint, k) => {
-      const slot = seen.leadInEnd + (k + 1) * intervalMs;
-      const change = seen.set.find((entry) => entry.text === seenPaint.text);
-      const paint = { ...seenPaint, frame: change?.frame ?? seenPaint.frame };
-      const beep = seen.beeps[k];
-      // The context renders the beep from the context time it was started for; the output
-      // timestamp maps context time onto the page's clock as the sound leaves the device, so
-      // less the device's own output latency that is when the context starts the beep. Without
-      // an output timestamp (no audio device) the start call stands for it.
-      let beepStart = beep?.calledAt ?? null;
-      if (beep && beep.outputPerformanceTime > 0) {
-        const startsAt = Math.max(beep.when, beep.currentTime);
-        beepStart =
-          beep.outputPerformanceTime +
-          (startsAt - beep.outputContextTime - (beep.outputLatency ?? 0)) * 1000;
-      }
-      return {
-        text: paint.text,
-        slot: round(slot - seen.leadInEnd, 2),
-        paint: round(paint.frame - slot, 2),
-        beepCall: beep ? round(beep.calledAt - paint.frame, 2) : null,
-        beepStart: beepStart === null ? null : round(beepStart - paint.frame, 2),
-      };
+    const logged = list.length === count && texts.every((text, k) => text === list[k]);
+    return { ...figures, inOrder: figures.inOrder && logged, beeps: onsets.length, errors };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same drill on the control page. */
+async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  try {
+    await context.addInitScript(recordSound);
+    const intervalMs = Math.trunc(interval * 1000);
+    await page.goto(`${controlUrl}/?count=${count}&interval=${intervalMs}`);
+    await page.evaluate(() => document.fonts.ready);
+    const events = await tracedTap(context, page, {
+      cpu,
+      tap: () => page.locator('#start').click(),
+      waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
+      done: () => window.__control.done === true,
     });
-    const painted = seen.painted.map((paint) => paint.text);
-    const setTexts = seen.set.map((entry) => entry.text);
-    const lengthMs = seen.answerFrame - (seen.painted[0]?.frame ?? NaN);
-    const idealMs = count * intervalMs;
+    const { texts, onsets } = await page.evaluate(() => ({
+      texts: window.__control.shown,
+      onsets: window.__sound.onsets,
+    }));
     return {
-      digits,
-      count,
-      intervalMs,
-      busy: busy ?? null,
-      frameMs: round(frameMs, 2),
-      numbers,
-      lengthMs: round(lengthMs, 2),
-      idealLengthMs: idealMs,
-      inOrder:
-        painted.length === count &&
-        painted.length === list.length &&
-        painted.every((text, k) => text === list[k]) &&
-        setTexts.length === painted.length,
-      distinct: new Set(painted).size === painted.length,
-      beeps: seen.beeps.length,
-      outputLatencyMs: round((seen.beeps[0]?.outputLatency ?? 0) * 1000, 2),
-      baseLatencyMs: round((seen.beeps[0]?.baseLatency ?? 0) * 1000, 2),
-      audioState: seen.beeps[0]?.state ?? null,
-      silenceMs: round(silenceMs, 2),
-      errors,
+      ...presentedDrill(events, { count, intervalMs, texts, onsets }),
+      beeps: onsets.length,
     };
   } finally {
     await context.close();
   }
 }
 
-export const FLASH_CASES = [
-  { digits: 3, count: 15, interval: 0.5 },
-  { digits: 3, count: 15, interval: 0.2 },
-  { digits: 3, count: 15, interval: 0.1 },
-  { digits: 3, count: 15, interval: 0.05 },
-  { digits: 3, count: 30, interval: 0.1, busy: [10, 6] },
-];
+export const FLASH_CASES = [0.5, 0.1, 0.05].flatMap((interval) =>
+  [1, 4, 6].map((cpu) => ({ count: 15, interval, cpu })),
+);
 
-/** Every case `repeat` times, one after another on one browser. */
-export async function measureFlash(url, { repeat = 1 } = {}) {
+/**
+ * Every case `repeat` times on one browser, the app's drill and the control's in turns, each
+ * on a fresh page. Returns one entry per case: its drills of both.
+ */
+export async function measureFlash(url, appDir, { repeat = 1, cases = FLASH_CASES } = {}) {
   const browser = await launchChromium();
+  const control = await serveControl(appDir);
   try {
-    const drills = [];
+    const results = cases.map((drill) => ({ ...drill, app: [], control: [] }));
     for (let run = 0; run < repeat; run += 1) {
-      for (const drill of FLASH_CASES) drills.push(await measureDrill(browser, url, drill));
+      for (const result of results) {
+        result.app.push(await appDrill(browser, url, result));
+        result.control.push(await controlDrill(browser, control.url, result));
+      }
     }
-    return drills;
+    return results;
   } finally {
+    control.close();
     await browser.close();
   }
+}
+
+/** Worst (latest, or farthest either way with `signed`) and median of a list of figures. */
+export function spread(values, { signed = false } = {}) {
+  const known = values.filter((value) => value !== null && value !== undefined);
+  if (known.length === 0) return { worst: null, median: null };
+  const worst = known.reduce((a, b) => ((signed ? Math.abs(b) > Math.abs(a) : b > a) ? b : a));
+  return { worst, median: median(known) };
 }

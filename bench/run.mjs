@@ -4,7 +4,7 @@
 // writes to bench/results/tmp/ so that it never replaces a full run's figures.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 import { browserArgs, findChromium, root, serve } from '../e2e/browser.mjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
-import { measureFlash } from './flash.mjs';
+import { measureFlash, spread } from './flash.mjs';
 import { buildBareApp, compareLoad } from './load.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
@@ -69,20 +69,13 @@ step('exporting the bare app');
 const bareDir = await bare;
 const server = await serve(appDir);
 
-let flash;
-let answer;
-if (quick) {
-  step('flash timing and answer screen, side by side');
-  [flash, answer] = await Promise.all([
-    measureFlash(server.url, { repeat: plan.flashRepeat }),
-    measureAnswer(server.url, { retries: plan.retries, parallel: true }),
-  ]);
-} else {
-  step('flash timing');
-  flash = await measureFlash(server.url, { repeat: plan.flashRepeat });
-  step('answer screen: a long drill and retries');
-  answer = await measureAnswer(server.url, { retries: plan.retries });
-}
+// The drill timing runs alone: other work in the same run would show up in its frames.
+step('flash timing, app and control page');
+const loadBefore = loadavg()[0];
+const flash = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat });
+const loadAfter = loadavg()[0];
+step(quick ? 'answer screen: a long drill and retries, side by side' : 'answer screen');
+const answer = await measureAnswer(server.url, { retries: plan.retries, parallel: quick });
 server.close();
 step('first load against the bare app');
 const load = await compareLoad(appDir, bareDir, { runs: plan.loadRuns });
@@ -96,61 +89,82 @@ const host = await machine();
 
 const rows = [];
 const row = (figure, measured, goal, met) => rows.push({ figure, measured, goal, met });
-const ms = (value) => `${value > 0 ? '+' : ''}${value.toFixed(1)} ms`;
-const frameMs = Math.max(...flash.map((drill) => drill.frameMs));
-const frameGoal = `within ±${frameMs.toFixed(1)} ms (1 frame)`;
-const caseName = (d) => `${d.count} × ${d.intervalMs / 1000} s${d.busy ? ', busy' : ''}`;
-const cases = new Map();
-for (const drill of flash) {
-  const name = caseName(drill);
-  if (!cases.has(name)) cases.set(name, []);
-  cases.get(name).push(drill);
-}
-for (const [name, drills] of cases) {
-  const paints = drills.flatMap((d) => d.numbers.map((n) => n.paint));
-  const [low, high] = [Math.min(...paints), Math.max(...paints)];
-  row(
-    `Paint vs slot, ${name}`,
-    `${ms(low)} … ${ms(high)}`,
-    frameGoal,
-    Math.max(-low, high) <= frameMs,
-  );
-}
-for (const [name, drills] of cases) {
-  const errors = drills.map((d) => d.lengthMs - d.idealLengthMs);
-  const worst = errors.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
-  row(`Drill length vs ideal, ${name}`, ms(worst), frameGoal, Math.abs(worst) <= frameMs);
-}
-const faulty = flash.filter((d) => !d.inOrder || !d.distinct || d.errors.length > 0);
+const ms = (value) => (value === null ? 'none' : `${value > 0 ? '+' : ''}${value.toFixed(1)} ms`);
+const frameMs = Math.max(...flash.flatMap((c) => [...c.app, ...c.control].map((d) => d.frameMs)));
+const caseName = (c) => `${c.count} × ${c.interval} s, CPU ${c.cpu}×`;
+
+// Each case's presented figures, app beside control: every number, the first alone, the answer.
+const timing = flash.map((c) => {
+  const pick = (drills, take) => spread(drills.flatMap(take));
+  const figures = (drills) => ({
+    numbers: pick(drills, (d) => d.numbers.map((n) => n.presented)),
+    first: pick(drills, (d) => [d.numbers[0]?.presented ?? null]),
+    answer: pick(drills, (d) => [d.answer]),
+    beep: spread(
+      drills.flatMap((d) => d.numbers.map((n) => n.beep)),
+      { signed: true },
+    ),
+  });
+  const app = figures(c.app);
+  const control = figures(c.control);
+  const within = (key) =>
+    app[key].worst !== null &&
+    control[key].worst !== null &&
+    app[key].worst - control[key].worst <= frameMs;
+  return {
+    name: caseName(c),
+    cpu: c.cpu,
+    interval: c.interval,
+    app,
+    control,
+    met: { numbers: within('numbers'), first: within('first'), answer: within('answer') },
+  };
+});
+const pair = ({ median: m, worst }) => `${ms(m)} / ${ms(worst)}`;
+const mark = (met) => (met === null ? '–' : met ? 'yes' : 'NO');
+const timingTable = [
+  '| Case | Numbers: app | Numbers: control | First number: app | First: control | Answer screen: app | Answer: control | Within a frame of control (numbers, first, answer) |',
+  '| --- | --- | --- | --- | --- | --- | --- | --- |',
+  ...timing.map(
+    (t) =>
+      `| ${t.name} | ${pair(t.app.numbers)} | ${pair(t.control.numbers)} | ${pair(t.app.first)} | ` +
+      `${pair(t.control.first)} | ${pair(t.app.answer)} | ${pair(t.control.answer)} | ` +
+      `${['numbers', 'first', 'answer'].map((key) => mark(t.met[key])).join(', ')} |`,
+  ),
+].join('\n');
+
+const drills = flash.flatMap((c) => c.app);
+const faulty = drills.filter((d) => !d.inOrder || d.errors.length > 0);
 row(
-  'Numbers repeated, skipped or out of order',
-  `${faulty.length} of ${flash.length} drills`,
+  'Numbers presented repeated, skipped or out of order',
+  `${faulty.length} of ${drills.length} drills`,
   'none',
   faulty.length === 0,
 );
-
-const silenceMs = flash[0].silenceMs ?? 0;
-const allNumbers = flash.flatMap((d) => d.numbers);
-const worstOf = (values) => values.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
-const call = worstOf(allNumbers.map((n) => n.beepCall));
-const start = worstOf(allNumbers.map((n) => n.beepStart + silenceMs));
-const firstStart = worstOf(flash.map((d) => d.numbers[0].beepStart + silenceMs));
-// The player arms each beep on the audio clock a frame ahead, so its start call comes early by
-// design; what must meet the paint is the moment the audio clock starts the beep.
-row('Beep start call after paint, worst', ms(call), 'info (armed a frame ahead)', null);
+const unseen = (list) => list.reduce((sum, d) => sum + d.unseenFrames, 0);
 row(
-  'Beep start on the audio clock + silence, after paint, worst',
-  ms(start),
-  'within ±5 ms',
-  Math.abs(start) <= 5,
-);
-row('… first beep of a drill, worst', ms(firstStart), 'within ±5 ms', Math.abs(firstStart) <= 5);
-row(
-  'Beep asset leading silence; device output latency',
-  `${silenceMs.toFixed(1)} ms; ${flash[0].outputLatencyMs.toFixed(1)} ms`,
+  'Presented frames without a screenshot, app; control',
+  `${unseen(drills)}; ${unseen(flash.flatMap((c) => c.control))}`,
   'info',
   null,
 );
+for (const cpu of [...new Set(flash.map((c) => c.cpu))]) {
+  const of = (who) =>
+    spread(
+      flash
+        .filter((c) => c.cpu === cpu)
+        .flatMap((c) => c[who].flatMap((d) => d.numbers.map((n) => n.beep))),
+      { signed: true },
+    );
+  const app = of('app');
+  row(
+    `Beep out of the device after its number is presented, CPU ${cpu}×: app; control`,
+    `median ${ms(app.median)}, worst ${ms(app.worst)}; median ${ms(of('control').median)}, worst ${ms(of('control').worst)}`,
+    `within ±${frameMs.toFixed(1)} ms (1 frame)`,
+    app.worst !== null && Math.abs(app.worst) <= frameMs,
+  );
+}
+row('Device output latency the browser reports', ms(drills[0].outputLatencyMs), 'info', null);
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (key) => load.app[key] / load.bare[key];
@@ -224,47 +238,31 @@ if (retries.errors.length > 0)
 
 // ---- Output --------------------------------------------------------------------------------
 
-const mark = (met) => (met === null ? '–' : met ? 'yes' : 'NO');
 const table = [
   '| Figure | Measured | Goal | Met |',
   '| --- | --- | --- | --- |',
   ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.goal} | ${mark(r.met)} |`),
 ].join('\n');
-console.log(table);
+console.log(`${timingTable}\n\n${table}`);
+const load1 = `load average ${loadBefore.toFixed(1)} before the drill timing, ${loadAfter.toFixed(1)} after`;
 console.log(
   `\n${host.cpus} × ${host.cpu}, Chromium ${host.chromium}, Node ${host.node}; ` +
-    `${quick ? 'quick' : 'full'} run in ${elapsed()}`,
+    `${quick ? 'quick' : 'full'} run in ${elapsed()}; ${load1}`,
 );
 
-const at100 = flash.filter((d) => d.intervalMs === 100);
+const at100 = flash.filter((c) => c.interval === 0.1);
 const chart = paintChart({
-  title: 'Each number’s first frame against its slot, 0.1 s a number',
+  title: 'Each number’s presented frame against its slot from the tap, 0.1 s a number',
   frameMs,
-  series: [
-    { label: '15 numbers', drills: at100.filter((d) => !d.busy) },
-    { label: '30 numbers, main thread busy 6 ms in 10', drills: at100.filter((d) => d.busy) },
-  ].map(({ label, drills }) => ({
-    label,
-    points: drills.flatMap((d) => d.numbers.map(({ slot, paint }) => ({ slot, paint }))),
-  })),
+  series: at100.flatMap((c) =>
+    ['app', 'control'].map((who) => ({
+      label: `${who}, CPU ${c.cpu}×`,
+      control: who === 'control',
+      points: c[who].flatMap((d) => d.numbers.map(({ slot, presented }) => ({ slot, presented }))),
+    })),
+  ),
 });
 
-const compactDrill = (d) => ({
-  digits: d.digits,
-  count: d.count,
-  intervalMs: d.intervalMs,
-  busy: d.busy,
-  frameMs: d.frameMs,
-  lengthMs: d.lengthMs,
-  idealLengthMs: d.idealLengthMs,
-  inOrder: d.inOrder,
-  distinct: d.distinct,
-  outputLatencyMs: d.outputLatencyMs,
-  baseLatencyMs: d.baseLatencyMs,
-  paintMs: d.numbers.map((n) => n.paint),
-  beepCallMs: d.numbers.map((n) => n.beepCall),
-  beepStartMs: d.numbers.map((n) => n.beepStart),
-});
 mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, 'flash-0.1s.svg'), chart);
 writeFileSync(
@@ -275,8 +273,9 @@ writeFileSync(
       quick,
       machine: host,
       table: rows,
-      flash: flash.map(compactDrill),
-      silenceMs,
+      loadAverage: { before: loadBefore, after: loadAfter },
+      timing,
+      flash,
       load,
       numbers: numbers.map((n) => ({
         ...n,

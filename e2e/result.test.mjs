@@ -169,3 +169,54 @@ test('a 16-digit answer typed shows whole on one line, shrunk to fit', async () 
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+// Where the newest element matching `selector` lies in each animation frame, until it has been
+// seen in `frames` frames or, once seen, is gone; kept in `window.__lefts`.
+function followLeftEdge([selector, frames]) {
+  window.__lefts = [];
+  let seen = false;
+  const frame = () => {
+    const element = [...document.querySelectorAll(selector)].at(-1);
+    if (element) {
+      seen = true;
+      window.__lefts.push(element.getBoundingClientRect().left);
+    }
+    if ((seen && !element) || window.__lefts.length >= frames) window.__followed = true;
+    else requestAnimationFrame(frame);
+  };
+  window.__followed = false;
+  requestAnimationFrame(frame);
+}
+
+test('the answer screen is in place in the first frame that shows it, and 戻る animates it away', async () => {
+  const { page, errors, context } = await openApp(browser);
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await context.addInitScript(() => {
+    localStorage.setItem('@tobikazu/prob', 'i:3');
+    localStorage.setItem('@tobikazu/interval', 'd:0.1');
+  });
+  errors.length = 0;
+  await page.reload();
+
+  await page.evaluate(followLeftEdge, ['[aria-label="答えを見る"]', 5]);
+  await button(page, 'スタート').click();
+  await page.waitForFunction(() => window.__followed, null, { timeout: 10_000 });
+  const opening = await page.evaluate(() => window.__lefts);
+  assert.deepEqual(opening.map(Math.round), [10, 10, 10, 10, 10], 'in place from its first frame');
+
+  await button(page, '答えを見る').click();
+  await page.getByTestId('sum-text').waitFor();
+  await page.evaluate(followLeftEdge, ['[data-testid="sum-text"]', 600]);
+  await button(page, '戻る').click();
+  await page.waitForFunction(() => window.__followed, null, { timeout: 10_000 });
+  const closing = await page.evaluate(() => window.__lefts);
+  // The stack's default close scales the screen down over several frames; an instant one
+  // would leave it gone in the next frame.
+  assert.ok(
+    closing.length > 5 && new Set(closing.map(Math.round)).size > 1,
+    `the answer screen animates as it closes (left edges ${closing.map(Math.round)})`,
+  );
+  await button(page, 'スタート').waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -69,6 +69,21 @@ export interface FlashDeps {
   awake: ScreenAwake;
   /** Development builds only: the drill's own timing, one line after each drill. */
   timing?: DrillTiming;
+  /** When the drill was asked for, on `clock`: the lead-in counts from the tap, not the mount. */
+  requestedAt?: number;
+}
+
+let drillRequestedAt: number | undefined;
+
+/** Notes the tap that asks for a drill, on the drill clock; the next flash screen counts from it. */
+export function noteDrillRequest(at: number = systemClock.now()): void {
+  drillRequestedAt = at;
+}
+
+function takeDrillRequest(): number | undefined {
+  const at = drillRequestedAt;
+  drillRequestedAt = undefined;
+  return at;
 }
 
 export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
@@ -83,6 +98,7 @@ export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
     appState: AppState,
     awake: screenAwake,
     timing,
+    requestedAt: takeDrillRequest(),
   };
 }
 
@@ -132,8 +148,9 @@ export class FlashViewState {
   player: BeepPlayer | undefined;
   readonly audioCache: BeepPlayer;
 
-  /** When the lead-in ended: tick k is due k intervals later. */
+  /** When the lead-in ends: tick k is due k intervals later. */
   private start = 0;
+  private readonly requestedAt: number;
   private timer: TimerHandle | undefined;
   private ended = false;
   private watching: { remove(): void } | undefined;
@@ -143,6 +160,10 @@ export class FlashViewState {
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
+    const now = deps.clock.now();
+    // A tap noted in the future is no tap of this drill.
+    this.requestedAt =
+      deps.requestedAt !== undefined && deps.requestedAt <= now ? deps.requestedAt : now;
   }
 
   initState(): void {
@@ -185,11 +206,14 @@ export class FlashViewState {
   async setTimer(): Promise<void> {
     const seconds = await this.read((store) => store.readInterval(), DEFAULTS.interval, isNumber);
     this.intervalMs = intervalMsFor(seconds);
-    this.after(LEAD_IN_MS, () => {
-      this.start = this.deps.clock.now();
+    // Opening the screen, reading the settings and waking the audio take time of their own;
+    // counted from the tap, they shorten the lead-in instead of delaying every number.
+    this.start = this.requestedAt + LEAD_IN_MS;
+    const { clock } = this.deps;
+    this.after(this.start - clock.now(), () => {
       markLeadInEnd();
       this.deps.timing?.begin(this.intervalMs);
-      this.after(this.intervalMs, () => this._onTimer(), this.cueBeep);
+      this.after(this.start + this.intervalMs - clock.now(), () => this._onTimer(), this.cueBeep);
     });
   }
 

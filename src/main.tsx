@@ -7,10 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
-import { FlashView } from './flashview';
+import { FlashView, noteDrillRequest } from './flashview';
 import { linking } from './linking';
 import { ResultView } from './resultview';
 import {
+  answerListeners,
+  answerOptions,
   noBackGesture,
   screenOptions,
   type AppNavigation,
@@ -23,6 +25,7 @@ import { adSdk } from './util/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './util/fontload';
 import { boldFont } from './util/fontstyle';
+import { pressTime } from './util/presstime';
 import { registerOffline } from './util/offline';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -42,7 +45,12 @@ export function MyApp() {
           <Stack.Screen name="Home" component={MyHomePage} />
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}
           <Stack.Screen name="Flash" component={FlashView} options={noBackGesture} />
-          <Stack.Screen name="Result" component={ResultView} options={noBackGesture} />
+          <Stack.Screen
+            name="Result"
+            component={ResultView}
+            options={answerOptions}
+            listeners={answerListeners}
+          />
           <Stack.Screen name="Settings" component={SettingRoute} />
           <Stack.Screen name="Grades" component={GradeRoute} />
         </Stack.Navigator>
@@ -85,8 +93,10 @@ export class _MyHomePageState {
     this.adManager.initializeAdmmob();
   }
 
-  start(): void {
+  /** Starts a drill; `at` is the tap's moment on the drill clock, when known. */
+  start(at?: number): void {
     this.audio.wake();
+    noteDrillRequest(at);
     this.navigation.push('Flash');
   }
 
@@ -120,7 +130,7 @@ export function MyHomePage({
       <RaisedButton
         label="スタート"
         labelStyle={boldFont(20, greenColor())}
-        onPress={() => state.start()}
+        onPress={(event) => state.start(pressTime(event))}
         stretch
       />
       <View style={styles.gap} />

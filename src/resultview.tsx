@@ -6,11 +6,13 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
   type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
+import { noteDrillRequest } from './flashview';
 import { BackspaceIcon, Keypad, type Digit } from './keypad';
 import { type AppNavigation, type RootStackParamList } from './routes';
 import { recordFinishedDrill } from './model/records';
@@ -20,6 +22,7 @@ import { useRefuseBack } from './util/back';
 import { pinnedScreen } from './util/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
+import { pressTime } from './util/presstime';
 import { useAnswerShownReport } from './util/timinglog';
 
 const circleImage = require('../assets/images/circle.png');
@@ -95,10 +98,12 @@ export class ResultViewState {
     this.navigation.popToTop();
   }
 
-  _onRetry(): void {
+  /** `at`: the tap's moment on the drill clock, when known. */
+  _onRetry(at?: number): void {
     if (this.navigated) return;
     this.navigated = true;
     this.audio.wake();
+    noteDrillRequest(at);
     this.navigation.push('Flash');
   }
 
@@ -182,14 +187,14 @@ export class ResultViewState {
         </View>
         <View style={styles.buttonRow}>
           {this.makeButton('戻る', () => this._onBack())}
-          {this.makeButton('リトライ', () => this._onRetry())}
+          {this.makeButton('リトライ', (event) => this._onRetry(pressTime(event)))}
         </View>
         <View style={styles.bottomGap} />
       </View>
     );
   }
 
-  makeButton(text: string, action: () => void): React.JSX.Element {
+  makeButton(text: string, action: (event: GestureResponderEvent) => void): React.JSX.Element {
     return (
       <View style={styles.half}>
         <RaisedButton

@@ -33,3 +33,16 @@ export const screenOptions: StackNavigationOptions = {
 };
 
 export const noBackGesture: StackNavigationOptions = { gestureEnabled: false };
+
+// The answer screen is in place in the very frame that mounts it, not after the stack's frames
+// of a zero-time transition; once open, it closes with the default animation like any screen.
+export const answerOptions: StackNavigationOptions = { ...noBackGesture, animation: 'none' };
+export const answerListeners = ({
+  navigation,
+}: {
+  navigation: { setOptions(options: Partial<StackNavigationOptions>): void };
+}) => ({
+  transitionEnd: (event: { data: { closing: boolean } }) => {
+    if (!event.data.closing) navigation.setOptions({ animation: screenOptions.animation });
+  },
+});

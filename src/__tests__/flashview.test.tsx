@@ -7,6 +7,8 @@ import {
   MAX_INTERVAL_MS,
   fontSizeFor,
   intervalMsFor,
+  noteDrillRequest,
+  platformFlashDeps,
   type FlashDeps,
   type FlashSettings,
 } from '../flashview';
@@ -232,6 +234,34 @@ describe('the tick schedule', () => {
     expect(state.intervalMs).toBe(1);
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
     expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('the lead-in, counted from the tap that asked for the drill', () => {
+  test.each([
+    ['the screen opened with the tap', 0, [1000, 1500, 2000]],
+    ['opening the screen took 200 ms', 200, [800, 1300, 1800]],
+    ['opening took longer than the whole lead-in', 700, [300, 800, 1300]],
+    ['the noted tap lies in the future', -300, [1000, 1500, 2000]],
+  ])('%s: the numbers keep their slots from the tap', async (_name, tapAgo, firstThree) => {
+    const { shown } = drill({ deps: { requestedAt: Date.now() - tapAgo } });
+    await runAll();
+    expect(shown.slice(0, 3).map((entry) => entry.at)).toEqual(firstThree);
+  });
+
+  test('the answer screen opens one interval after the last number, counted from the tap', async () => {
+    const { pushes } = drill({ deps: { requestedAt: Date.now() - 200 } });
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 11 - 201));
+    expect(pushes).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(pushes).toHaveLength(1);
+  });
+
+  test('a noted tap reaches the next flash screen once', () => {
+    const navigation = { push: jest.fn(), popToTop: jest.fn() };
+    noteDrillRequest(1234);
+    expect(platformFlashDeps(navigation).requestedAt).toBe(1234);
+    expect(platformFlashDeps(navigation).requestedAt).toBeUndefined();
   });
 });
 

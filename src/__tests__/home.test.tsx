@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { platformFlashDeps } from '../flashview';
 import { MyHomePage } from '../main';
 import { AdManager } from '../util/admob';
 
@@ -33,6 +34,15 @@ describe('the home screen', () => {
     expect(navigation.push.mock.calls).toEqual([[route]]);
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(navigation.push.mock.calls).toEqual([[route], [route]]);
+  });
+
+  it('notes the moment of the tap on スタート, from which the drill counts its lead-in', () => {
+    const { navigation } = renderHome();
+    const before = performance.now();
+    fireEvent.press(screen.getByRole('button', { name: 'スタート' }));
+    const requestedAt = platformFlashDeps({ ...navigation, popToTop: jest.fn() }).requestedAt;
+    expect(requestedAt).toBeGreaterThanOrEqual(before);
+    expect(requestedAt).toBeLessThanOrEqual(performance.now());
   });
 
   it('makes its banner once, however often it is drawn again', () => {

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { platformFlashDeps } from '../flashview';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
@@ -213,6 +214,16 @@ describe('the result view', () => {
     expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
     if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash');
     expect(navigation.popToTop).toHaveBeenCalledTimes(c.pops);
+  });
+
+  test('リトライ notes the moment of its tap, from which the new drill counts its lead-in', () => {
+    const { navigation } = renderAnswer([7n, 8n]);
+    tap('答えを見る');
+    const before = performance.now();
+    tap('リトライ');
+    const requestedAt = platformFlashDeps(navigation).requestedAt;
+    expect(requestedAt).toBeGreaterThanOrEqual(before);
+    expect(requestedAt).toBeLessThanOrEqual(performance.now());
   });
 });
 

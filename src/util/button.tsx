@@ -2,6 +2,7 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  type GestureResponderEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -13,7 +14,7 @@ import { fontFamilies } from './fontstyle';
 interface ButtonProps {
   label: string;
   labelStyle?: StyleProp<TextStyle>;
-  onPress: () => void;
+  onPress: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
 }
 
