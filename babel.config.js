@@ -23,6 +23,10 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: web ? [paperJsDriver] : [],
     // Imports of react-native-paper point straight at the components used, not its whole index.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: {
+      production: { plugins: ['react-native-paper/babel'] },
+      // Jest runs modules as CommonJS, where a lazy import() has to become a require().
+      test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
+    },
   };
 };

@@ -195,7 +195,9 @@ export function settingsUsed(state: FlashViewState) {
  * What went wrong in a drill that should have run to its end, empty when nothing did: every
  * number of the list shown once, in list order, each on its slot of the schedule, then the
  * answer screen opened once with that list one interval later, nothing left scheduled, the
- * screen lock taken once and given back, and no error escaped.
+ * screen lock taken once and given back, and no error escaped. On a late clock a slot may be
+ * missed by up to the clock's jitter but lateness never adds up; after a stall the schedule goes
+ * on a full interval from the stalled tick.
  */
 export function drillFaults(record: DrillRecord): string[] {
   const { state, shown, pushes, pushedAt, escaped, clock } = record;
@@ -210,10 +212,19 @@ export function drillFaults(record: DrillRecord): string[] {
   }
   if (nums.some((n, k) => k > 0 && nums[k - 1] === n)) faults.push('a number twice in a row');
   if (shown.length !== nums.length) faults.push(`${shown.length} shown of ${nums.length}`);
+  const { jitterMs } = clock.lateness;
+  // The tick that the schedule counts from: the end of the lead-in, later a stalled tick.
+  let anchor = { k: -1, at: LEAD_IN_MS };
+  const onSlot = (what: string, k: number, at: number | undefined) => {
+    const due = anchor.at + (k - anchor.k) * intervalMs;
+    if (at !== undefined && at === clock.stalledAt && at >= due) anchor = { k, at };
+    else if (at === undefined || at < due || at > due + jitterMs) {
+      faults.push(`${what} at ${at}, due at ${due}${jitterMs ? ` to ${due + jitterMs}` : ''}`);
+    }
+  };
   shown.forEach(({ at, text }, k) => {
     if (text !== nums[k]?.toString()) faults.push(`shown ${k} is ${text}, not ${nums[k]}`);
-    const due = LEAD_IN_MS + (k + 1) * intervalMs;
-    if (at !== due) faults.push(`shown ${k} at ${at}, due at ${due}`);
+    onSlot(`shown ${k}`, k, at);
   });
   const result = pushes[0]?.[1] as { nums?: unknown } | undefined;
   const carried = Array.isArray(result?.nums) ? result.nums : [];
@@ -222,8 +233,7 @@ export function drillFaults(record: DrillRecord): string[] {
   if (pushes.length !== 1 || pushes[0]?.[0] !== 'Result' || !sameList) {
     faults.push(`navigated ${JSON.stringify(pushes.map((push) => push[0]))}`);
   }
-  const due = LEAD_IN_MS + (nums.length + 1) * intervalMs;
-  if (pushedAt[0] !== due) faults.push(`answer screen at ${pushedAt[0]}, due at ${due}`);
+  onSlot('answer screen', nums.length, pushedAt[0]);
   if (clock.pending !== 0) faults.push(`${clock.pending} timers left`);
   const { taken, released } = record.lock;
   if (taken !== 1 || released !== 1)

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SharedPref, STORAGE_PREFIX } from '../model/shared';
+import { JumpClock, type Lateness } from './clock';
 import { drillFaults, runDrill, settingsUsed } from './drill';
 
 export const DIGITS = [-1n, 0n, 1n, 2n, 15n, 16n, 18n, 19n, 25n, 2n ** 63n - 1n];
@@ -26,6 +27,15 @@ function expectedRun(digits: bigint, problems: bigint, interval: number) {
   return { d, p, ms };
 }
 
+/**
+ * A busy device's timers for a drill at `ms`: each runs up to 45 ms late (less than an interval,
+ * so that lateness alone never costs a slot), and the timer of the fourth number stalls for two
+ * intervals and more.
+ */
+function busyDevice(ms: number): Lateness {
+  return { jitterMs: Math.min(45, ms - 1), stall: { call: 5, ms: 2 * ms + 7 } };
+}
+
 const KEYS = ['num', 'prob', 'interval', 'font'].map((key) => STORAGE_PREFIX + key);
 
 export function gridRows(digitCounts: readonly bigint[]) {
@@ -37,9 +47,10 @@ export function gridRows(digitCounts: readonly bigint[]) {
 }
 
 /**
- * One test per combination, stored through the real store: the drill ends on the answer screen
- * after exactly its own timers, having shown the used count of numbers of the used digit count
- * (distinct while they can be, never one twice in a row), each once, on its slot and in list order; nothing escapes and nothing is written.
+ * One test per combination, stored through the real store, on a busy device's clock: the drill
+ * ends on the answer screen after exactly its own timers, having shown the used count of numbers
+ * of the used digit count (distinct while they can be, never one twice in a row), each once, on
+ * its slot and in list order; nothing escapes and nothing is written.
  */
 export function describeGrid(digitCounts: readonly bigint[]): void {
   let consoleError: jest.SpyInstance;
@@ -65,7 +76,7 @@ export function describeGrid(digitCounts: readonly bigint[]): void {
       const stored = await AsyncStorage.multiGet(KEYS);
 
       const { d, p, ms } = expectedRun(digits, problems, interval);
-      const drill = await runDrill();
+      const drill = await runDrill({ clock: new JumpClock(busyDevice(ms)) });
       const { state, steps, calls, logs } = drill;
 
       expect(drillFaults(drill)).toEqual([]);

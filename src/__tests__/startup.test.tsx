@@ -1,0 +1,71 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { appAudio } from '../audio/beep';
+import { main, MyApp } from '../main';
+import { adSdk } from '../util/adsdk';
+import { registerOffline } from '../util/offline';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('../util/offline', () => ({ registerOffline: jest.fn() }));
+
+const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
+
+/** Rejections nobody handled while `run` went on, and a few turns after. */
+async function unhandledDuring(run: () => void): Promise<unknown[]> {
+  const unhandled: unknown[] = [];
+  const listener = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', listener);
+  try {
+    run();
+    for (let turn = 0; turn < 5; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  } finally {
+    process.off('unhandledRejection', listener);
+  }
+  return unhandled;
+}
+
+describe('start-up', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['both requests succeed', false, false],
+    ['the ads SDK fails to start', true, false],
+    ['the orientation cannot be locked', false, true],
+    ['both fail', true, true],
+  ])('when %s, the app still registers and nothing is left unhandled', async (_, ads, lock) => {
+    const initialize = jest
+      .spyOn(adSdk, 'initialize')
+      .mockImplementation(() => (ads ? Promise.reject(new Error('no ads')) : Promise.resolve()));
+    lockAsync.mockImplementation(() =>
+      lock ? Promise.reject(new Error('no orientation lock')) : Promise.resolve(),
+    );
+    const start = jest.spyOn(appAudio, 'start').mockImplementation(() => undefined);
+
+    expect(await unhandledDuring(main)).toEqual([]);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(registerRootComponent).toHaveBeenLastCalledWith(MyApp);
+    expect(registerOffline).toHaveBeenCalled();
+  });
+});
+
+describe('fonts', () => {
+  test.each([
+    { fonts: 'still loading', result: [false, null], shows: false },
+    { fonts: 'loaded', result: [true, null], shows: true },
+    { fonts: 'failed to load', result: [false, new Error('font file missing')], shows: true },
+  ])('on a phone, with the fonts $fonts, the home screen shows: $shows', ({ result, shows }) => {
+    (useFonts as jest.Mock).mockReturnValue(result);
+    render(<MyApp />);
+    expect(screen.queryByText('Tobikazu') !== null).toBe(shows);
+  });
+});
