@@ -28,7 +28,8 @@ import { abacusFont, fittedFontSize } from './util/fontstyle';
 import { systemClock } from './util/frameclock';
 import type { Clock } from './util/frameclock.types';
 import { screenAwake, type ScreenAwake } from './util/keepawake';
-import { drillTiming, type DrillTiming } from './util/timinglog';
+import type { DrillTiming } from './util/drilltiming';
+import { drillTiming } from './util/timinglog';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

@@ -14,7 +14,7 @@ import {
   type DrillRecord,
 } from '../testing/drill';
 import { screenAwake } from '../util/keepawake';
-import { DrillTiming } from '../util/timinglog';
+import { DrillTiming } from '../util/drilltiming';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),

@@ -1,84 +1,16 @@
 import { useLayoutEffect } from 'react';
 
+import type { DrillTiming } from './drilltiming';
+
 /**
- * What a drill measures of itself in a development build: when each number showed against its
- * slot, when each beep was scheduled to leave the device against its number, and when the answer
- * screen first showed against its slot. One console line per drill, milliseconds on the app's
- * clock.
+ * The development build's timing log; release builds (and tests) measure nothing, and leave its
+ * code out of their bundle.
  */
-export class DrillTiming {
-  private numbers: { slot: number; shown: number }[] = [];
-  private beeps: number[] = [];
-  private answerSlot: number | undefined;
-  private intervalMs = 0;
-  private open = false;
-
-  constructor(private readonly print: (line: string) => void) {}
-
-  begin(intervalMs: number): void {
-    // A drill whose answer screen never reported is still told.
-    if (this.open && this.answerSlot !== undefined) this.report();
-    this.numbers = [];
-    this.beeps = [];
-    this.answerSlot = undefined;
-    this.intervalMs = intervalMs;
-    this.open = true;
-  }
-
-  shown(slot: number, at: number): void {
-    if (this.open) this.numbers.push({ slot, shown: at });
-  }
-
-  beep(at: number): void {
-    if (this.open) this.beeps.push(at);
-  }
-
-  /** The drill has ended; the line waits for the answer screen's first frame when one is due. */
-  ended(answerSlot?: number): void {
-    if (!this.open) return;
-    this.answerSlot = answerSlot;
-    if (answerSlot === undefined) this.report();
-  }
-
-  answerShown(at: number): void {
-    if (this.open && this.answerSlot !== undefined) this.report(at);
-  }
-
-  private report(answerAt?: number): void {
-    this.open = false;
-    const shown = this.numbers.map(({ slot, shown }) => shown - slot);
-    // Each beep against the number it belongs to: the one that showed nearest it.
-    const beeps = this.beeps.map((at) => {
-      let nearest = Infinity;
-      for (const { shown } of this.numbers) {
-        if (Math.abs(at - shown) < Math.abs(nearest)) nearest = at - shown;
-      }
-      return nearest;
-    });
-    const answer =
-      answerAt === undefined || this.answerSlot === undefined
-        ? 'not opened'
-        : signed(answerAt - this.answerSlot);
-    this.print(
-      `drill timing, ${this.numbers.length} × ${this.intervalMs} ms: ` +
-        `number shown − slot ${summary(shown)}; ` +
-        `beep scheduled − its number ${summary(beeps)} (${beeps.length} beeps); ` +
-        `answer screen first frame − slot ${answer}`,
-    );
-  }
-}
-
-const signed = (ms: number) => `${ms >= 0 ? '+' : ''}${ms.toFixed(1)}`;
-
-function summary(values: number[]): string {
-  if (values.length === 0) return 'none';
-  const worst = values.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a));
-  return `worst ${signed(worst)} [${values.map(signed).join(' ')}]`;
-}
-
-/** The development build's timing log; release builds (and tests) measure nothing. */
 export const drillTiming: DrillTiming | undefined = __DEV__
-  ? new DrillTiming((line) => console.log(line))
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a require that release bundles drop
+    new (require('./drilltiming') as typeof import('./drilltiming')).DrillTiming((line) =>
+      console.log(line),
+    )
   : undefined;
 
 /**
