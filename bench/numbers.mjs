@@ -96,7 +96,7 @@ export async function measureNumbers({ runs = 30, plainRuns = 3 } = {}) {
   }
 }
 
-function timeFill({ fillNums, platformRandom }, digits, count) {
+function timeFill({ fillNums, platformRandom, availableNumbers }, digits, count) {
   let draws = 0;
   const counting = () => {
     draws += 1;
@@ -106,7 +106,11 @@ function timeFill({ fillNums, platformRandom }, digits, count) {
   const start = performance.now();
   fillNums(nums, digits, count, counting);
   const ms = performance.now() - start;
-  if (nums.length !== count || new Set(nums).size !== count) throw new Error('wrong list');
+  const different = Math.min(count, availableNumbers(digits));
+  if (nums.length !== count || new Set(nums.slice(0, different)).size !== different) {
+    throw new Error('wrong list');
+  }
+  if (nums.some((n, i) => i > 0 && nums[i - 1] === n)) throw new Error('a number twice in a row');
   return { ms, draws };
 }
 
@@ -135,6 +139,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     report(numbers, `${digits} digits, 15 numbers`, digits, count, 200);
   }
   report(numbers, '18 digits, 10000 numbers', 18, 10000, 10);
+  // Past all the different numbers a drill goes on in rounds: 9000, then 1000 more.
+  report(numbers, '4 digits, 10000 numbers', 4, 10000, 30);
+  report(numbers, '1 digit, 20 numbers', 1, 20, 200);
   for (const row of compareGeneration({ body, runs: 30, plainRuns: 3 })) {
     console.log(
       `${row.count} numbers of ${row.digits} digits: makeNums median ${median(row.appMs).toFixed(

@@ -22,6 +22,8 @@ async function openGrades(page) {
 /** Chooses a grade on the list and waits for the settings screen to show its values. */
 async function choose(page, name, values) {
   await gradeRow(page, name).click();
+  // The list is gone once its closing slide has ended.
+  await page.getByTestId('grade-list').waitFor({ state: 'detached' });
   await page.getByText(`現在の設定: ${name}`, { exact: true }).waitFor();
   await page.waitForFunction(
     ([labels, wanted]) =>
@@ -91,6 +93,15 @@ describe('the grade ladder on a fresh profile', () => {
     const box = await last.boundingBox();
     assert.ok(box.y >= 0 && box.y + box.height <= height, `二十段 in view: ${JSON.stringify(box)}`);
     await gradeRow(page, '20級').scrollIntoViewIfNeeded();
+  });
+
+  test("the browser's back leaves the list for the settings screen, unchanged", async () => {
+    await page.evaluate(() => history.back());
+    await page.getByTestId('grade-list').waitFor({ state: 'detached' });
+    assert.deepEqual(await fieldValues(page), ['2', '10', '0.5']);
+    await page.getByText('現在の設定: 該当なし', { exact: true }).waitFor();
+    await button(page, '級・段を選ぶ').click();
+    await gradeRow(page, '20級').waitFor();
   });
 
   test('十段 chosen: the settings show it, and a drill of it is counted on its row', async () => {
