@@ -9,9 +9,9 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { parseArgs } from 'node:util';
-import { chromium } from 'playwright-core';
 
-import { browserArgs, findChromium, root, serve } from '../e2e/browser.mjs';
+import { root, serve } from '../e2e/browser.mjs';
+import { launch } from '../e2e/harness.mjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
 import { measureFlash, spread } from './flash.mjs';
@@ -44,7 +44,7 @@ function exportInBackground() {
 
 /** This machine, as the README states where the figures came from. */
 async function machine() {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: browserArgs() });
+  const browser = await launch();
   const version = browser.version();
   await browser.close();
   let cpu = cpus()[0]?.model ?? 'unknown';

@@ -258,7 +258,6 @@ export function ResultView({
 
 const labelFont = regularFont(30, greenColor());
 const listFont = regularFont(14, greenColor());
-// The label's line box fills the button's 50 height, so the whole strip is the button.
 const buttonFont = regularFont(20, greenColor());
 
 /** Digits at `size`, drawn smaller on one line when a long text would not fit the width. */
@@ -285,6 +284,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   clipped: { overflow: 'hidden' },
   passTouches: { pointerEvents: 'none' },
+  // The button is stretched across this box and fills its height: the whole strip takes the tap.
   showAnswer: { height: 50, margin: 10 },
   // Shown at 150 × 150, and smaller where the sum's area is smaller.
   circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },

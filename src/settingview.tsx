@@ -368,8 +368,6 @@ function GradeName({ state }: { state: SettingViewState }) {
   );
 }
 
-// Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
-// in the outline take its background.
 /**
  * The line under the version while the latest save has failed. It redraws alone, so that it
  * never resets a field that is being typed in.
@@ -422,6 +420,8 @@ function SettingField({
   );
 }
 
+// Unfocused labels take the theme's onSurfaceVariant; the field's own fill and the label's cut-out
+// in the outline take its background.
 const fieldTheme = { colors: { onSurfaceVariant: greenColor(), background: blackColor() } };
 
 const FIELD_HEIGHT = 50;

@@ -193,13 +193,11 @@ describe('loading the settings', () => {
     expect(choice()).toHaveTextContent('中');
   });
 
+  // Any error it logged would fail the test, as in every test.
   it('finishes quietly when the screen was closed before loading ended', async () => {
-    const error = jest.spyOn(console, 'error');
     const { view } = renderSettings();
     view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(error).not.toHaveBeenCalled();
-    error.mockRestore();
   });
 
   test.each([

@@ -53,16 +53,13 @@ export function gridRows(digitCounts: readonly bigint[]) {
  * its slot and in list order; nothing escapes and nothing is written.
  */
 export function describeGrid(digitCounts: readonly bigint[]): void {
-  let consoleError: jest.SpyInstance;
+  // An error logged fails every test already; a drill over stored settings warns of nothing either.
   let consoleWarn: jest.SpyInstance;
   beforeEach(() => {
-    consoleError = jest.spyOn(console, 'error');
     consoleWarn = jest.spyOn(console, 'warn');
   });
   afterEach(() => {
-    expect(consoleError).not.toHaveBeenCalled();
     expect(consoleWarn).not.toHaveBeenCalled();
-    consoleError.mockRestore();
     consoleWarn.mockRestore();
   });
 
