@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { gradeById } from '../grades';
 import { GradeRecords, recordFinishedDrill } from '../model/records';
-import { Preferences } from '../model/shared';
+import { Preferences, SaveStatus } from '../model/shared';
 import { deviceEntries, setDeviceEntries } from '../testing/device';
 import { settle } from '../testing/drill';
 
@@ -107,6 +107,30 @@ describe('a record that cannot be read', () => {
     await records.recordDrill(dan10Drill, true);
     expect(await shown(restarted(), 'dan10')).toEqual({ rt: '1/1', passed: false });
     expect(await shown(restarted(), 'dan9')).toEqual({ rt: '1/1', passed: false });
+  });
+
+  test.each([
+    ['a settings save that failed stays shown after a record is written', 'fails', 'ok', true],
+    ['a record that fails to be written is never shown as a failed save', 'ok', 'fails', false],
+  ])('%s', async (_name, settingsWrite, recordWrite, failed) => {
+    await setDeviceEntries(DAN10);
+    const status = new SaveStatus();
+    const prefs = await Preferences.load(AsyncStorage, status);
+    const records = new GradeRecords(async () => prefs);
+    const outcomes = [settingsWrite, recordWrite];
+    const setItem = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockImplementation(async () =>
+        outcomes.shift() === 'fails' ? Promise.reject(new Error('disk full')) : undefined,
+      );
+    try {
+      await prefs.setInt('font', 0n).catch(() => undefined);
+      await records.recordDrill(dan10Drill, true).catch(() => undefined);
+      await settle();
+      expect(status.failed()).toBe(failed);
+    } finally {
+      setItem.mockRestore();
+    }
   });
 
   test('nor written is dropped without a word, and the drill goes on', async () => {

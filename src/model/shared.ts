@@ -126,8 +126,12 @@ export class Preferences {
     return this.get(key, 'text') as string | undefined;
   }
 
+  /**
+   * Text entries hold what the app keeps beside the settings; their writes never change what
+   * the settings screen says about the latest save.
+   */
   setText(key: string, value: string): Promise<void> {
-    return this.set(key, { type: 'text', value });
+    return this.set(key, { type: 'text', value }, false);
   }
 
   setInt(key: string, value: bigint): Promise<void> {
@@ -154,7 +158,7 @@ export class Preferences {
     return entry.value;
   }
 
-  private set(key: string, entry: Entry): Promise<void> {
+  private set(key: string, entry: Entry, reported = true): Promise<void> {
     this.entries.set(key, entry);
     this.saved.add(key);
     const text = encode(entry);
@@ -162,8 +166,8 @@ export class Preferences {
     // Writes finish in the order they were made, so the status follows the latest one; a failed
     // write must not stop the writes queued behind it.
     this.writes = write.then(
-      () => this.status.report(true),
-      () => this.status.report(false),
+      () => reported && this.status.report(true),
+      () => reported && this.status.report(false),
     );
     return write;
   }
