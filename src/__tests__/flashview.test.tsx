@@ -10,32 +10,13 @@ import {
   noteDrillRequest,
   platformFlashDeps,
   type FlashDeps,
-  type FlashSettings,
 } from '../flashview';
 import { fakeAppState, startDrill } from '../testing/drill';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
+import { fakeSettingsStore, type StoredSettings } from '../testing/settings';
 import { fittedFontSize } from '../util/fontstyle';
 import type { Clock } from '../util/frameclock.types';
-
-type Stored = { num: unknown; prob: unknown; font: unknown; interval: unknown };
-const defaults: Stored = { num: 2n, prob: 10n, font: 1n, interval: 0.5 };
-
-/** A settings store holding the given values; an Error value makes that read fail. */
-function storeOf(stored: Partial<Stored>, reads: string[] = []): () => FlashSettings {
-  const values = { ...defaults, ...stored };
-  const read = (key: keyof Stored) => () => {
-    reads.push(key);
-    const value = values[key];
-    return value instanceof Error ? Promise.reject(value) : Promise.resolve(value as never);
-  };
-  return () => ({
-    readNum: read('num'),
-    readProbremCount: read('prob'),
-    readFont: read('font'),
-    readInterval: read('interval'),
-  });
-}
 
 type PlayOutcome = 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
 
@@ -52,22 +33,22 @@ function fakeClock(lateBy: (call: number) => number = () => 0): Clock {
 /** A drill over fixed settings on Jest's fake timers, the beep doing as `outcome` says. */
 function drill(
   options: {
-    stored?: Partial<Stored>;
+    stored?: StoredSettings;
     outcome?: PlayOutcome;
     clock?: Clock;
     deps?: Partial<FlashDeps>;
   } = {},
 ) {
-  const reads: string[] = [];
+  const settings = fakeSettingsStore(options.stored);
   const { outcome } = options;
   const late = outcome === 'starts 3 intervals late';
   const record = startDrill({
     clock: options.clock ?? fakeClock(),
     faults: { play: late ? 'starts late' : outcome },
     lateMs: late ? 1500 : 0,
-    deps: { store: storeOf(options.stored ?? {}, reads), random: seeded(3), ...options.deps },
+    deps: { store: settings.sharedPref, random: seeded(3), ...options.deps },
   });
-  return { ...record, reads, calls: record.callLog };
+  return { ...record, reads: settings.log, calls: record.callLog };
 }
 
 const runAll = () => act(() => jest.advanceTimersByTimeAsync(10 * 60 * 1000));
@@ -84,7 +65,16 @@ describe('a drill with the default settings', () => {
   test('reads the settings in order, then flashes ten two-digit numbers 500 ms apart', async () => {
     const { state, shown, pushes, reads, logs } = drill();
     await runAll();
-    expect(reads).toEqual(['num', 'prob', 'font', 'interval']);
+    expect(reads).toEqual([
+      'readNum',
+      'readNum done',
+      'readProbremCount',
+      'readProbremCount done',
+      'readFont',
+      'readFont done',
+      'readInterval',
+      'readInterval done',
+    ]);
     expect(state.digits).toBe(2n);
     expect(state.problemCount).toBe(10n);
     expect(state.font).toBe(1n);
@@ -414,11 +404,11 @@ describe('the number size', () => {
 });
 
 describe('the flash screen', () => {
-  function renderDrill(stored: Partial<Stored>) {
+  function renderDrill(stored: StoredSettings) {
     const { player } = fakePlayer();
     const push = jest.fn();
     const deps: Partial<FlashDeps> = {
-      store: storeOf(stored),
+      store: fakeSettingsStore(stored).sharedPref,
       player,
       clock: fakeClock(),
       random: seeded(9),

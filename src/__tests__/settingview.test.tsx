@@ -1,52 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DEFAULTS, SaveStatus } from '../model/shared';
-import { SettingView, SettingViewState, type SettingsStore } from '../settingview';
+import { SaveStatus } from '../model/shared';
+import { SettingView, SettingViewState } from '../settingview';
 import { field, shownValues, tap } from '../testing/screen';
-import { chosenGradeStore, settingNavigation } from '../testing/settings';
+import {
+  chosenGradeStore,
+  fakeSettingsStore,
+  settingNavigation,
+  type SettingsRead,
+  type SettingsSave,
+} from '../testing/settings';
 
 type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
-type Step = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'version';
-type Save = 'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont';
+type Step = SettingsRead | 'version';
 
-/** A store over fixed values that logs every call and every save, and fails where told to. */
-function fakeStore(stored: Stored = {}, { failing }: { failing?: Step | Save } = {}) {
-  const log: string[] = [];
-  const saves: [Save, bigint | number][] = [];
-  const read =
-    <T,>(name: Step, value: T) =>
-    async (): Promise<T> => {
-      log.push(name);
-      // A turn of the event loop, so that a read started before the last one ended would show.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      if (failing === name) throw new TypeError(`${name}: not a number`);
-      log.push(`${name} done`);
-      return value;
-    };
-  const save =
-    <T extends bigint | number>(name: Save) =>
-    async (value: T): Promise<void> => {
-      saves.push([name, value]);
-      if (failing === name) throw new Error('disk full');
-    };
-  const store: SettingsStore = {
-    readNum: read('readNum', stored.num ?? DEFAULTS.num),
-    readProbremCount: read('readProbremCount', stored.prob ?? DEFAULTS.prob),
-    readInterval: read('readInterval', stored.interval ?? DEFAULTS.interval),
-    readFont: read('readFont', stored.font ?? DEFAULTS.font),
-    saveNum: save<bigint>('saveNum'),
-    saveProbremCount: save<bigint>('saveProbremCount'),
-    saveInterval: save<number>('saveInterval'),
-    saveFont: save<bigint>('saveFont'),
-  };
-  return { store, log, saves, sharedPref: () => store };
-}
+/** The settings store, each read taking a turn of the event loop; `version` fails elsewhere. */
+const fakeStore = (stored: Stored = {}, { failing }: { failing?: Step | SettingsSave } = {}) =>
+  fakeSettingsStore(stored, { failing: failing === 'version' ? undefined : failing, turn: true });
 
 function renderSettings({
   stored = {},
   version = '9.9.9',
   failing,
-}: { stored?: Stored; version?: string; failing?: Step | Save } = {}) {
+}: { stored?: Stored; version?: string; failing?: Step | SettingsSave } = {}) {
   const fake = fakeStore(stored, { failing });
   const navigation = settingNavigation();
   const versionLookup = async () => {

@@ -1,6 +1,52 @@
-// Test support for the settings screen: a recording route stack and a place for the chosen grade.
+// Test support for the settings: a store over fixed values, a recording route stack for the
+// settings screen and a place for the chosen grade.
 import type { Grade } from '../grades';
-import type { ChosenGradeStore } from '../settingview';
+import { DEFAULTS } from '../model/shared';
+import type { ChosenGradeStore, SettingsStore } from '../settingview';
+
+export type StoredSettings = { num?: unknown; prob?: unknown; interval?: unknown; font?: unknown };
+export type SettingsRead = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont';
+export type SettingsSave = 'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont';
+
+/**
+ * A settings store over fixed values (the defaults where none is given) that logs every read as
+ * it starts and ends, and every save; a read fails where told to or where its value is an Error.
+ * With `turn`, each read takes a turn of the event loop, so that overlapping reads would show.
+ */
+export function fakeSettingsStore(
+  stored: StoredSettings = {},
+  { failing, turn = false }: { failing?: SettingsRead | SettingsSave; turn?: boolean } = {},
+) {
+  const log: string[] = [];
+  const saves: [SettingsSave, bigint | number][] = [];
+  const read =
+    <T>(name: SettingsRead, value: unknown) =>
+    async (): Promise<T> => {
+      log.push(name);
+      if (turn) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (value instanceof Error) throw value;
+      if (failing === name) throw new TypeError(`${name}: not a number`);
+      log.push(`${name} done`);
+      return value as T;
+    };
+  const save =
+    <T extends bigint | number>(name: SettingsSave) =>
+    async (value: T): Promise<void> => {
+      saves.push([name, value]);
+      if (failing === name) throw new Error('disk full');
+    };
+  const store: SettingsStore = {
+    readNum: read('readNum', 'num' in stored ? stored.num : DEFAULTS.num),
+    readProbremCount: read('readProbremCount', 'prob' in stored ? stored.prob : DEFAULTS.prob),
+    readInterval: read('readInterval', 'interval' in stored ? stored.interval : DEFAULTS.interval),
+    readFont: read('readFont', 'font' in stored ? stored.font : DEFAULTS.font),
+    saveNum: save<bigint>('saveNum'),
+    saveProbremCount: save<bigint>('saveProbremCount'),
+    saveInterval: save<number>('saveInterval'),
+    saveFont: save<bigint>('saveFont'),
+  };
+  return { store, log, saves, sharedPref: () => store };
+}
 
 /** The route stack as the settings screen sees it, every call recorded. */
 export function settingNavigation() {
