@@ -92,7 +92,7 @@ export async function measureLongDrill(browser, url, { digits = 5, count = 10_00
  * frame callbacks and beep starts happened in all.
  */
 function countWork() {
-  const work = { timeouts: new Set(), intervals: new Set(), frames: new Set(), sounding: 0 };
+  const work = { timeouts: new Set(), intervals: new Set(), frames: new Set(), sources: new Set() };
   const ran = { timers: 0, frames: 0, beeps: 0 };
   const wrap = (name, clear, live, once) => {
     const original = window[name];
@@ -122,8 +122,8 @@ function countWork() {
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (...args) {
     ran.beeps += 1;
-    work.sounding += 1;
-    this.addEventListener('ended', () => (work.sounding -= 1), { once: true });
+    work.sources.add(this);
+    this.addEventListener('ended', () => work.sources.delete(this), { once: true });
     return start.apply(this, args);
   };
   // Listeners on the window and the document: a screen that subscribes there and never lets go
@@ -155,7 +155,8 @@ function countWork() {
     timeouts: work.timeouts.size,
     intervals: work.intervals.size,
     frames: work.frames.size,
-    sounding: work.sounding,
+    // A source left in a suspended context never ends, and makes no sound either.
+    sounding: [...work.sources].filter((source) => source.context.state === 'running').length,
     listeners: held.size,
     ...ran,
   });
