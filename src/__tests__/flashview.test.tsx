@@ -12,6 +12,7 @@ import {
   type FlashDeps,
 } from '../flashview';
 import { fakeAppState, startDrill } from '../testing/drill';
+import { timerClock } from '../testing/clock';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
 import { fakeSettingsStore, type StoredSettings } from '../testing/settings';
@@ -19,16 +20,6 @@ import { fittedFontSize } from '../util/fontstyle';
 import type { Clock } from '../util/frameclock.types';
 
 type PlayOutcome = 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
-
-/** Jest's fake clock; `lateBy` makes every timer fire that many milliseconds after its time. */
-function fakeClock(lateBy: (call: number) => number = () => 0): Clock {
-  let call = 0;
-  return {
-    now: () => Date.now(),
-    setTimeout: (callback, ms) => setTimeout(callback, ms + lateBy(call++)),
-    clearTimeout: (handle) => clearTimeout(handle),
-  };
-}
 
 /** A drill over fixed settings on Jest's fake timers, the beep doing as `outcome` says. */
 function drill(
@@ -43,7 +34,7 @@ function drill(
   const { outcome } = options;
   const late = outcome === 'starts 3 intervals late';
   const record = startDrill({
-    clock: options.clock ?? fakeClock(),
+    clock: options.clock ?? timerClock(),
     faults: { play: late ? 'starts late' : outcome },
     lateMs: late ? 1500 : 0,
     deps: { store: settings.sharedPref, random: seeded(3), ...options.deps },
@@ -166,7 +157,7 @@ describe('the tick schedule', () => {
     ['every timer fires 30 ms late', () => 30],
     ['timers fire 0 to 45 ms late', (call: number) => (call * 17) % 46],
   ])('does not drift when %s', async (_name, lateBy) => {
-    const { shown } = drill({ clock: fakeClock(lateBy) });
+    const { shown } = drill({ clock: timerClock(lateBy) });
     await runAll();
     const times = shown.map((entry) => entry.at);
     const first = times[0]!;
@@ -180,7 +171,7 @@ describe('the tick schedule', () => {
 
   test('after a stall longer than an interval the next numbers keep a full interval', async () => {
     const stallOnThirdTick = (call: number) => (call === 4 ? 1700 : 0);
-    const { shown, state } = drill({ clock: fakeClock(stallOnThirdTick) });
+    const { shown, state } = drill({ clock: timerClock(stallOnThirdTick) });
     await runAll();
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
     expect(gaps(shown.map((entry) => entry.at))).toEqual([
@@ -410,7 +401,7 @@ describe('the flash screen', () => {
     const deps: Partial<FlashDeps> = {
       store: fakeSettingsStore(stored).sharedPref,
       player,
-      clock: fakeClock(),
+      clock: timerClock(),
       random: seeded(9),
       logger: { log: () => undefined },
     };

@@ -77,3 +77,16 @@ export class JumpClock implements Clock {
     return true;
   }
 }
+
+/**
+ * A clock on Jest's fake timers, for tests that render the screen on them; `lateBy` makes every
+ * timer fire that many milliseconds after its time.
+ */
+export function timerClock(lateBy: (call: number) => number = () => 0): Clock {
+  let call = 0;
+  return {
+    now: () => Date.now(),
+    setTimeout: (callback, ms) => setTimeout(callback, ms + lateBy(call++)),
+    clearTimeout: (handle) => clearTimeout(handle),
+  };
+}
