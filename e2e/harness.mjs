@@ -62,8 +62,8 @@ export async function openApp(
 }
 
 /**
- * In the page: records every number the newest flash screen shows (its text, when, and how many
- * nodes draw it) and every beep the page's audio starts (when, and the length of its sound).
+ * In the page: records every number the newest flash screen shows (its text, when, its size and
+ * how many nodes draw it) and every beep the page's audio starts (when, and its sound's length).
  */
 export function watchDrill() {
   if (window.__drill) return;
@@ -81,7 +81,9 @@ export function watchDrill() {
     if (text === shown) return;
     shown = text;
     if (text) {
-      seen.numbers.push({ text, at: performance.now(), children: number.childNodes.length });
+      const at = performance.now();
+      const { fontSize } = getComputedStyle(number);
+      seen.numbers.push({ text, at, fontSize, children: number.childNodes.length });
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }

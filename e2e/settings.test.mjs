@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openApp, screenshot, testBrowser } from './harness.mjs';
+import { drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
 const browser = await testBrowser();
 
@@ -96,27 +96,14 @@ describe('the settings screen on a fresh profile', () => {
     const start = page.getByRole('button', { name: 'スタート' });
     await start.waitFor();
 
-    // Every number the flash screen shows, with when it appeared and at what size.
-    await page.evaluate(() => {
-      window.flashed = [];
-      new MutationObserver(() => {
-        const el = document.querySelector('[data-testid="flash-number"]');
-        const text = el?.textContent ?? '';
-        const last = window.flashed.at(-1);
-        if (text !== '' && text !== last?.text) {
-          window.flashed.push({
-            text,
-            at: performance.now(),
-            fontSize: getComputedStyle(el).fontSize,
-          });
-        }
-      }).observe(document.body, { subtree: true, childList: true, characterData: true });
-    });
+    await page.evaluate(watchDrill);
     await start.click();
-    await page.waitForFunction(() => window.flashed.length >= 5, null, { timeout: 10_000 });
+    await page.waitForFunction(() => window.__drill.numbers.length >= 5, null, {
+      timeout: 10_000,
+    });
     // Leave time for a sixth number, which must not come.
     await page.waitForTimeout(400);
-    const flashed = await page.evaluate(() => window.flashed);
+    const flashed = (await drillSeen(page)).numbers;
 
     assert.equal(flashed.length, 5);
     for (const { text, fontSize } of flashed) {
