@@ -194,15 +194,33 @@ async function loadBytes(browser, url, watch) {
   }
 }
 
+/**
+ * A phone on a poor connection: the CPU slowed 4× and the link of DevTools' "Slow 3G" preset
+ * (2 s added to each response, 50 KB/s each way).
+ */
+export const SLOW_PHONE = {
+  cpuSlowdown: 4,
+  network: { offline: false, latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 },
+};
+
+async function emulate(context, page, conditions) {
+  if (!conditions) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', conditions.network);
+}
+
 /** One load with the tap: when the button was painted, and when its answer was. */
-async function loadTimes(browser, url, watch) {
+async function loadTimes(browser, url, watch, conditions) {
   const context = await browser.newContext({ viewport: PHONE });
   try {
     await context.addInitScript(watchLoad, watch);
     const page = await context.newPage();
+    await emulate(context, page, conditions);
     await page.exposeBinding('__tapAt', (_, x, y) => page.mouse.click(x, y));
-    await page.goto(url);
-    await page.waitForFunction(() => window.__load.responded !== null, null, { timeout: 20_000 });
+    await page.goto(url, { timeout: 120_000 });
+    await page.waitForFunction(() => window.__load.responded !== null, null, { timeout: 120_000 });
     const { painted, tapAt, responded } = await page.evaluate(() => window.__load);
     return { painted, responded, answeredAfter: responded - tapAt };
   } finally {
@@ -215,7 +233,7 @@ async function loadTimes(browser, url, watch) {
  * the service worker downloads after it), and medians over `runs` loads of the time until the
  * home screen's button is painted and until a tap on it at that moment is answered on screen.
  */
-export async function compareLoad(exportDir, bareExportDir, { runs = 5 } = {}) {
+export async function compareLoad(exportDir, bareExportDir, { runs = 5, slowRuns = 3 } = {}) {
   const appDir = compressedCopy(exportDir);
   const bareDir = compressedCopy(bareExportDir);
   const [bareServer, appServer] = await Promise.all([
@@ -229,23 +247,32 @@ export async function compareLoad(exportDir, bareExportDir, { runs = 5 } = {}) {
   };
   try {
     const samples = { bare: [], app: [] };
+    const slowSamples = { bare: [], app: [] };
     // Taken in turns, so that a slow patch of the machine falls on both alike.
     for (let run = 0; run < runs; run += 1) {
       for (const [name, { url, watch }] of Object.entries(apps)) {
         samples[name].push(await loadTimes(browser, url, watch));
       }
     }
+    for (let run = 0; run < slowRuns; run += 1) {
+      for (const [name, { url, watch }] of Object.entries(apps)) {
+        slowSamples[name].push(await loadTimes(browser, url, watch, SLOW_PHONE));
+      }
+    }
+    const medians = (times) => ({
+      painted: round(median(times.map((t) => t.painted))),
+      responded: round(median(times.map((t) => t.responded))),
+      answeredAfter: round(median(times.map((t) => t.answeredAfter))),
+    });
     const result = {};
     for (const [name, { url, watch }] of Object.entries(apps)) {
       const bytes = await loadBytes(browser, url, watch);
-      const times = samples[name];
       result[name] = {
         bytes: bytes.total,
         bytesByKind: bytes.byKind,
-        painted: round(median(times.map((t) => t.painted))),
-        responded: round(median(times.map((t) => t.responded))),
-        answeredAfter: round(median(times.map((t) => t.answeredAfter))),
+        ...medians(samples[name]),
         runs,
+        slowPhone: { ...medians(slowSamples[name]), runs: slowRuns },
       };
     }
     result.app.offlineCacheBytes = offlineCacheBytes(appDir);
@@ -256,4 +283,38 @@ export async function compareLoad(exportDir, bareExportDir, { runs = 5 } = {}) {
     appServer.close();
     for (const dir of [appDir, bareDir]) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** The figures of `compareLoad` against their goals, as rows of the benchmark's table. */
+export function loadRows({ app, bare }) {
+  const against = (figure, a, b, format, goal) => ({
+    figure: `${figure}, app / bare`,
+    measured: `${format(a)} / ${format(b)} = ${(a / b).toFixed(2)}×`,
+    goal: goal ? `≤ ${goal}×` : 'info',
+    met: goal ? a / b <= goal : null,
+  });
+  const ms = (value) => `${value.toFixed(0)} ms`;
+  const slow = 'CPU 4× slower, Slow 3G';
+  return [
+    against('First-load JavaScript (gzip)', app.bytesByKind.js, bare.bytesByKind.js, kb, 1.5),
+    against('First-load bytes, all kinds', app.bytes, bare.bytes, kb),
+    against('"スタート" painted and clickable', app.painted, bare.painted, ms, 1.5),
+    against('First tap answered on screen', app.responded, bare.responded, ms),
+    against(
+      `… painted and clickable, ${slow}`,
+      app.slowPhone.painted,
+      bare.slowPhone.painted,
+      ms,
+      1.5,
+    ),
+    against(`… first tap answered, ${slow}`, app.slowPhone.responded, bare.slowPhone.responded, ms),
+    {
+      figure: 'Offline cache the service worker adds',
+      measured: kb(app.offlineCacheBytes),
+      goal: '≤ 400 KB',
+      met: app.offlineCacheBytes <= 400 * 1024,
+    },
+  ];
 }

@@ -15,15 +15,15 @@ import { launch } from '../e2e/harness.mjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
 import { measureFlash, spread } from './flash.mjs';
-import { buildBareApp, compareLoad } from './load.mjs';
+import { buildBareApp, compareLoad, loadRows } from './load.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
 
 const { values: options } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
 const quick = options.quick;
 const plan = quick
-  ? { flashRepeat: 1, loadRuns: 3, numberRuns: 10, plainRuns: 1, retries: 10 }
-  : { flashRepeat: 3, loadRuns: 7, numberRuns: 30, plainRuns: 3, retries: 50 };
+  ? { flashRepeat: 1, loadRuns: 3, slowLoadRuns: 1, numberRuns: 10, plainRuns: 1, retries: 10 }
+  : { flashRepeat: 3, loadRuns: 7, slowLoadRuns: 3, numberRuns: 30, plainRuns: 3, retries: 50 };
 const outDir = join(root, 'bench', 'results', ...(quick ? ['tmp'] : []));
 const began = performance.now();
 const elapsed = () => `${((performance.now() - began) / 1000).toFixed(1)} s`;
@@ -78,7 +78,10 @@ step(quick ? 'answer screen: a long drill and retries, side by side' : 'answer s
 const answer = await measureAnswer(server.url, { retries: plan.retries, parallel: quick });
 server.close();
 step('first load against the bare app');
-const load = await compareLoad(appDir, bareDir, { runs: plan.loadRuns });
+const load = await compareLoad(appDir, bareDir, {
+  runs: plan.loadRuns,
+  slowRuns: plan.slowLoadRuns,
+});
 step('number generation');
 const numbers =
   (await quickNumbers) ??
@@ -166,27 +169,7 @@ for (const cpu of [...new Set(flash.map((c) => c.cpu))]) {
 }
 row('Device output latency the browser reports', ms(drills[0].outputLatencyMs), 'info', null);
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
-const ratio = (key) => load.app[key] / load.bare[key];
-row(
-  'First-load bytes, app / bare',
-  `${kb(load.app.bytes)} / ${kb(load.bare.bytes)} = ${ratio('bytes').toFixed(2)}×`,
-  '≤ 1.3×',
-  ratio('bytes') <= 1.3,
-);
-row(
-  'Home screen painted, app / bare',
-  `${load.app.painted.toFixed(0)} / ${load.bare.painted.toFixed(0)} ms = ${ratio('painted').toFixed(2)}×`,
-  '≤ 1.3×',
-  ratio('painted') <= 1.3,
-);
-row(
-  'First tap answered on screen, app / bare',
-  `${load.app.responded.toFixed(0)} / ${load.bare.responded.toFixed(0)} ms = ${ratio('responded').toFixed(2)}×`,
-  '≤ 1.3×',
-  ratio('responded') <= 1.3,
-);
-row('Offline cache the service worker adds', kb(load.app.offlineCacheBytes), 'info', null);
+for (const r of loadRows(load)) row(r.figure, r.measured, r.goal, r.met);
 
 for (const n of numbers) {
   const label = `makeNums, ${n.count} numbers of ${n.digits} digits`;
