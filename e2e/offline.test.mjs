@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { test } from 'node:test';
 
+import { precached } from '../scripts/export-web.mjs';
 import { root } from './browser.mjs';
 import { BUILD_DIR, drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
@@ -47,7 +48,7 @@ function exportedPaths() {
     .map(
       (entry) => '/' + relative(buildDir, join(entry.parentPath, entry.name)).split(sep).join('/'),
     )
-    .filter((path) => path !== '/sw.js')
+    .filter((path) => precached(path.slice(1)))
     .sort();
 }
 

@@ -1,7 +1,7 @@
 // Exports the web build as an installable app that works offline:
 // `node scripts/export-web.mjs [--output-dir DIR] [--quiet]` (DIR defaults to dist).
 // It cuts the fonts, runs `expo export --platform web`, links the web app manifest from
-// index.html and writes a service worker that precaches every exported file.
+// index.html, preloads the fonts and writes a service worker that precaches what the app runs from.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -59,6 +59,28 @@ function addFontPreloads(html, files) {
   return html.replace('</head>', `${links.join('')}</head>`);
 }
 
+/**
+ * Exported files the service worker leaves out, each fetched only online or never: the web app
+ * manifest's icons, which a browser reads when the app is added to a home screen, and the images
+ * of React Navigation's header, which the app never shows.
+ */
+const NOT_PRECACHED = [
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'assets/node_modules/@react-navigation/elements/**',
+];
+
+/** Whether the service worker caches this exported file (a path under the build, `/`-separated). */
+export function precached(file) {
+  return (
+    file !== 'sw.js' &&
+    !NOT_PRECACHED.some((pattern) =>
+      pattern.endsWith('/**') ? file.startsWith(pattern.slice(0, -2)) : file === pattern,
+    )
+  );
+}
+
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -82,12 +104,12 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   const page = addHeadTags(readFileSync(indexPath, 'utf8'));
   writeFileSync(indexPath, addFontPreloads(page, filesUnder(outDir)));
 
-  const exported = filesUnder(outDir);
+  const cached = filesUnder(outDir).filter((file) => precached(file.split(sep).join('/')));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
     // Workbox skips node_modules by default, but Expo exports library assets under that name.
-    globIgnores: ['sw.js'],
+    globIgnores: ['sw.js', ...NOT_PRECACHED],
     swDest: join(outDir, 'sw.js'),
     // The app has one page: any address opened offline gets it.
     navigateFallback: '/index.html',
@@ -105,10 +127,8 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   });
   // A file left out of the cache (too large, say) would be missing offline: fail instead.
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('\n')}`);
-  if (count !== exported.length) {
-    throw new Error(
-      `Service worker precaches ${count} files, but ${exported.length} were exported`,
-    );
+  if (count !== cached.length) {
+    throw new Error(`Service worker precaches ${count} files, but ${cached.length} should be`);
   }
   if (!quiet) {
     console.log(`Service worker: ${count} files precached (${Math.round(size / 1024)} KB)`);
