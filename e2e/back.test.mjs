@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { BASE_URL, openApp, testBrowser } from './harness.mjs';
+import { serve } from './browser.mjs';
+import { BASE_URL, BUILD_DIR, openApp, testBrowser } from './harness.mjs';
 
 const browser = await testBrowser();
 
@@ -21,7 +22,10 @@ async function openWithDrill(count = 10) {
 }
 
 const visible = (page, name) => page.getByRole('button', { name, exact: true }).last();
-const path = (page) => new URL(page.url()).pathname;
+const path = (page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
 const flashedText = (page) => page.getByTestId('flash-number').last().innerText();
 
 /** The browser's own back, then time for the stack to answer it (its close animation included). */
@@ -53,9 +57,9 @@ describe("the browser's back", () => {
     const { page, context, errors } = await openApp(browser);
     await visible(page, '設定').click();
     await page.getByTestId('font-choice').waitFor();
-    assert.equal(path(page), '/settings');
+    assert.equal(path(page), '/?screen=settings');
     await browserBack(page);
-    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForURL((url) => url.pathname + url.search === '/');
     await page.getByTestId('font-choice').waitFor({ state: 'detached' });
     await visible(page, 'スタート').click({ trial: true });
     await page.evaluate(() => history.forward());
@@ -73,7 +77,7 @@ describe("the browser's back", () => {
     );
     for (const press of [1, 2]) {
       await browserBack(page);
-      assert.equal(path(page), '/flash', `back ${press} leaves the drill's address`);
+      assert.equal(path(page), '/?screen=flash', `back ${press} leaves the drill's address`);
       assert.equal(await page.getByTestId('flash-area').count(), 1, 'the drill stays');
     }
     const before = await flashedText(page);
@@ -88,13 +92,13 @@ describe("the browser's back", () => {
     const { page, context, errors } = await openWithDrill();
     await toAnswerScreen(page);
     await browserBack(page);
-    assert.equal(path(page), '/result');
+    assert.equal(path(page), '/?screen=result');
     await visible(page, '5').click();
     assert.equal(await page.getByTestId('answer-text').last().innerText(), '5');
     await visible(page, '答えを見る').click();
     for (const press of [1, 2]) {
       await browserBack(page);
-      assert.equal(path(page), '/result', `back ${press} leaves the answer's address`);
+      assert.equal(path(page), '/?screen=result', `back ${press} leaves the answer's address`);
       await visible(page, 'リトライ').waitFor({ timeout: 2_000 });
     }
     // A retry, then home through the answer screen's own button: the history follows the stack.
@@ -102,7 +106,7 @@ describe("the browser's back", () => {
     await visible(page, '答えを見る').waitFor({ timeout: 10_000 });
     await visible(page, '答えを見る').click();
     await visible(page, '戻る').click();
-    await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForURL((url) => url.pathname + url.search === '/');
     await page.getByTestId('flash-area').waitFor({ state: 'detached' });
     assert.deepEqual(errors, []);
     await context.close();
@@ -115,7 +119,7 @@ describe("the browser's back", () => {
     await browserBack(page);
     await toAnswerScreen(page);
     await browserBack(page);
-    assert.equal(path(page), '/result');
+    assert.equal(path(page), '/?screen=result');
     await visible(page, '答えを見る').waitFor({ timeout: 2_000 });
     assert.deepEqual(errors, []);
     await context.close();
@@ -123,7 +127,16 @@ describe("the browser's back", () => {
 });
 
 test('a reload at any address opens the home screen', async () => {
-  for (const address of ['/', '/settings', '/flash', '/result', '/result?nums=1,2', '/nowhere']) {
+  for (const address of [
+    '/',
+    '/?screen=settings',
+    '/?screen=grades',
+    '/?screen=flash',
+    '/?screen=result',
+    '/?screen=result&nums=1,2',
+    '/settings',
+    '/nowhere',
+  ]) {
     const { page, context, errors } = await openApp(browser, { path: address });
     await visible(page, 'スタート').waitFor();
     await page.waitForTimeout(300);
@@ -143,4 +156,25 @@ test('a reload at any address opens the home screen', async () => {
   assert.equal(path(page), '/');
   assert.equal(await page.getByTestId('flash-area').count(), 0);
   await context.close();
+});
+
+test('a reload on the settings screen works on a host that serves files only', async () => {
+  const host = await serve(BUILD_DIR, { single: false });
+  try {
+    // No service worker either, which would answer the reload from its cache.
+    const { page, context, errors } = await openApp(browser, {
+      url: host.url,
+      context: { serviceWorkers: 'block' },
+    });
+    await visible(page, '設定').click();
+    await page.getByTestId('font-choice').waitFor();
+    const response = await page.reload();
+    assert.equal(response.status(), 200);
+    await visible(page, 'スタート').waitFor();
+    assert.equal(path(page), '/');
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    host.close();
+  }
 });

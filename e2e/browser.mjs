@@ -52,8 +52,9 @@ export function exportWeb({ quiet = true } = {}) {
 }
 
 /** Serves a folder on 127.0.0.1 at a free port (with gzip, the .gz files written beside them). */
-export function serve(dir, { gzip = false } = {}) {
-  const handler = sirv(dir, { single: true, dev: false, etag: true, gzip });
+export function serve(dir, { gzip = false, single = true } = {}) {
+  // `single` answers every unknown path with index.html, as hosts with a rewrite rule do.
+  const handler = sirv(dir, { single, dev: false, etag: true, gzip });
   const server = createServer((req, res) => handler(req, res));
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {

@@ -34,6 +34,11 @@ test('no screen writes a warning or an error to the console', async () => {
   await field.type('3');
   await page.keyboard.press('Tab');
   await page.waitForTimeout(300);
+  // The grade list, opened from settings and left through the browser's back.
+  await visible(page, '級・段を選ぶ').click();
+  await page.getByTestId('grade-list').waitFor();
+  await page.evaluate(() => history.back());
+  await page.getByTestId('grade-list').waitFor({ state: 'detached' });
   await page.evaluate(() => history.back());
   await visible(page, 'スタート').waitFor();
   await page.waitForTimeout(600);

@@ -4,12 +4,14 @@ import type { RootStackParamList } from './routes';
 
 type RouteName = keyof RootStackParamList;
 
+// Each screen's address is the page's own with a query, so that a reload asks any static host
+// for index.html itself, never for a path that only a rewrite rule would answer.
 const paths: Record<RouteName, string> = {
   Home: '/',
-  Flash: '/flash',
-  Result: '/result',
-  Settings: '/settings',
-  Grades: '/grades',
+  Flash: '/?screen=flash',
+  Result: '/?screen=result',
+  Settings: '/?screen=settings',
+  Grades: '/?screen=grades',
 };
 
 /**
