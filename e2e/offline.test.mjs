@@ -136,6 +136,11 @@ test('after the first load the service worker holds every exported file, the bee
   assert.deepEqual(cached, exportedPaths());
   assert.ok(cached.includes('/index.html'));
   assert.equal(cached.filter((path) => path.endsWith('.woff2')).length, 3, 'the fonts');
+  // Static hosts drop such folders, which would leave these files missing.
+  assert.deepEqual(
+    cached.filter((path) => path.split('/').includes('node_modules')),
+    [],
+  );
   if (existsSync(join(root, 'assets/sounds/pi.mp3'))) {
     assert.ok(
       cached.some((path) => /\/sounds\/pi\.[0-9a-f]{32}\.mp3$/.test(path)),

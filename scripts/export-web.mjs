@@ -68,7 +68,7 @@ const NOT_PRECACHED = [
   'icons/icon-192.png',
   'icons/icon-512.png',
   'icons/icon-maskable-512.png',
-  'assets/node_modules/@react-navigation/elements/**',
+  'assets/modules/@react-navigation/elements/**',
 ];
 
 /** Whether the service worker caches this exported file (a path under the build, `/`-separated). */
@@ -104,11 +104,14 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   const page = addHeadTags(readFileSync(indexPath, 'utf8'));
   writeFileSync(indexPath, addFontPreloads(page, filesUnder(outDir)));
 
-  const cached = filesUnder(outDir).filter((file) => precached(file.split(sep).join('/')));
+  const exported = filesUnder(outDir);
+  // Static hosts drop such folders; Metro's asset plugin keeps library assets out of them.
+  const dropped = exported.filter((file) => file.split(/[\\/]/).includes('node_modules'));
+  if (dropped.length > 0) throw new Error(`Files a host would drop:\n${dropped.join('\n')}`);
+  const cached = exported.filter((file) => precached(file.split(sep).join('/')));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*'],
-    // Workbox skips node_modules by default, but Expo exports library assets under that name.
     globIgnores: ['sw.js', ...NOT_PRECACHED],
     swDest: join(outDir, 'sw.js'),
     // The app has one page: any address opened offline gets it.
@@ -116,8 +119,10 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
     // Expo names bundles and assets by their content hash; such a name never needs a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-    // A new deployment takes over at once, so that the next start runs the new build.
-    skipWaiting: true,
+    // A new deployment's worker waits until the app starts with no other page open (it is then
+    // asked to take over) or every page of the old one has closed: an open page keeps the worker
+    // that serves its own version's files. Its activation drops the old version's files.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,

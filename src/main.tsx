@@ -25,15 +25,17 @@ import { adSdk } from './util/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './util/fontload';
 import { boldFont } from './util/fontstyle';
+import { registerOffline, useCurrentVersion } from './util/offline';
 import { pressTime } from './util/presstime';
-import { registerOffline } from './util/offline';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function MyApp() {
   const fontsReady = useAppFonts();
-  // Until the fonts are in, a black screen rather than a flash of another font.
-  if (!fontsReady) return <View style={styles.fill} />;
+  const versionReady = useCurrentVersion();
+  // Until the fonts are in, a black screen rather than a flash of another font; and none of an
+  // old version about to be replaced.
+  if (!fontsReady || !versionReady) return <View style={styles.fill} />;
   return (
     <SafeAreaProvider style={styles.fill}>
       <NavigationContainer
@@ -155,6 +157,7 @@ export function main(): void {
   adSdk.initialize().catch(() => undefined);
   appAudio.start();
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
-  registerRootComponent(MyApp);
+  // Before the app renders, which waits for a new version to take over if one does.
   registerOffline();
+  registerRootComponent(MyApp);
 }

@@ -14,6 +14,9 @@ const webFontFiles = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** How long the app waits for its fonts before it shows in the system's fonts. */
+export const FONT_WAIT_MS = 3000;
+
 let loading: Promise<unknown> | undefined;
 
 /**
@@ -25,7 +28,10 @@ function loadFonts(): Promise<unknown> {
   // A face that fails to load leaves its text in a fallback font; the app still starts.
   loading ??= Promise.allSettled(
     Object.entries(webFontFiles).map(async ([family, module]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`);
+      // Text waiting for a face shows in a fallback font and takes the face when it arrives.
+      const face = new FontFace(family, `url(${JSON.stringify(Asset.fromModule(module).uri)})`, {
+        display: 'swap',
+      });
       document.fonts.add(face);
       await face.load();
     }),
@@ -37,14 +43,23 @@ function loadFonts(): Promise<unknown> {
 // download while the rest of the app is still starting.
 if (typeof document !== 'undefined') loadFonts();
 
-/** True once the app's fonts can be drawn, or have failed to load. */
+/**
+ * True once the app's fonts can be drawn, have failed to load, or have not come within
+ * `FONT_WAIT_MS`: a stalled request must not keep the screen black.
+ */
 export function useAppFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    loadFonts().then(() => live && setReady(true));
+    const show = () => live && setReady(true);
+    const late = setTimeout(show, FONT_WAIT_MS);
+    loadFonts().then(() => {
+      clearTimeout(late);
+      show();
+    });
     return () => {
       live = false;
+      clearTimeout(late);
     };
   }, []);
   return ready;
