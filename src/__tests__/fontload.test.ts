@@ -39,13 +39,8 @@ describe('fonts in a browser', () => {
       delete (globalThis as Record<string, unknown>)[name];
   });
 
-  test.each<[string, Record<string, Outcome>]>([
-    ['every face loads', {}],
-    ['the number face fails', { ABACUS2: 'fails' }],
-    ['every face fails', { ABACUS2: 'fails', NotoSansJP: 'fails', 'NotoSansJP-Bold': 'fails' }],
-  ])('when %s, the app waits for all three faces, then starts', async (_, outcomes) => {
-    fakeFontApi(outcomes);
-    // A fresh start of the page: the module loads its faces once per run.
+  /** A fresh start of the page (the module loads its faces once per run), with the hook on it. */
+  function startPage() {
     let useAppFonts!: () => boolean;
     let library!: typeof import('@testing-library/react-native/pure');
     /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies, loaded in here */
@@ -54,8 +49,16 @@ describe('fonts in a browser', () => {
       library = require('@testing-library/react-native/pure');
     });
     /* eslint-enable @typescript-eslint/no-require-imports */
-    const { act } = library;
-    const { result, unmount } = library.renderHook(() => useAppFonts());
+    return { ...library.renderHook(() => useAppFonts()), act: library.act };
+  }
+
+  test.each<[string, Record<string, Outcome>]>([
+    ['every face loads', {}],
+    ['the number face fails', { ABACUS2: 'fails' }],
+    ['every face fails', { ABACUS2: 'fails', NotoSansJP: 'fails', 'NotoSansJP-Bold': 'fails' }],
+  ])('when %s, the app waits for all three faces, then starts', async (_, outcomes) => {
+    fakeFontApi(outcomes);
+    const { result, unmount, act } = startPage();
     expect(faces).toHaveLength(3);
     for (const face of faces.slice(0, 2)) face.settle();
     await act(settle);
@@ -64,5 +67,20 @@ describe('fonts in a browser', () => {
     await act(settle);
     expect(result.current).toBe(true);
     unmount();
+  });
+
+  test('faces that have not come after 3 s give way, and arriving later changes nothing more', async () => {
+    jest.useFakeTimers();
+    fakeFontApi({});
+    const { result, unmount, act } = startPage();
+    await act(() => jest.advanceTimersByTimeAsync(2999));
+    expect(result.current).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(result.current).toBe(true);
+    for (const face of faces) face.settle();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current).toBe(true);
+    unmount();
+    jest.useRealTimers();
   });
 });

@@ -14,7 +14,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(),
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
-jest.mock('../util/offline', () => ({ registerOffline: jest.fn() }));
+jest.mock('../util/offline', () => ({ registerOffline: jest.fn(), useCurrentVersion: () => true }));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 
