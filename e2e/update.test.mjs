@@ -12,6 +12,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -41,7 +42,7 @@ function scratchProject() {
   )
     .toString()
     .split('\0')
-    .filter((file) => file && existsSync(join(root, file)));
+    .filter((file) => file && existsSync(join(root, file)) && statSync(join(root, file)).isFile());
   for (const file of files) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     copyFileSync(join(root, file), join(dir, file));
@@ -246,13 +247,20 @@ describe('a new deployment at the same address', () => {
     const { server, page, errors } = await deployedApp(t, REVALIDATE);
 
     server.deploy(buildTwo);
+    // The browser looks for a new worker while the page is open, as it does now and then.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration.update();
+      while (registration.installing) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    });
     // The open page's settings code is gone from the server, but its worker still has it.
     const oldChunk = cachedFiles(buildOne).find((file) => file.includes('/settingview-'));
     assert.ok(!cachedFiles(buildTwo).includes(oldChunk), 'the settings code changed');
     assert.equal(await versionShown(page), VERSION_ONE);
 
     await restart(page);
-    await untilWaiting(page);
     await restart(page);
     assert.equal(await versionShown(page), versionTwo);
     assert.deepEqual(await cachedPaths(page), cachedFiles(buildTwo));
