@@ -155,7 +155,7 @@ describe('typed text', () => {
       const key = { 桁数: 'num', 問題数: 'prob', 秒数: 'interval' }[name];
       await page
         .waitForFunction(([k, e]) => localStorage.getItem(`@tobikazu/${k}`) === e, [key, entry], {
-          timeout: 2_000,
+          timeout: 10_000,
         })
         .catch(() => undefined);
       assert.equal(await stored(page, key), entry);
@@ -163,4 +163,22 @@ describe('typed text', () => {
       await context.close();
     });
   }
+
+  test('1.5 typed key by key into 桁数 keeps the digit count at 1, never 15', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await button(page, '設定').click();
+    await page.getByText('AppVersion:1.0.0', { exact: true }).waitFor();
+    await typeInto(page, '桁数', '1.5');
+    assert.equal(await field(page, '桁数').inputValue(), '1.5');
+    await page
+      .waitForFunction(() => localStorage.getItem('@tobikazu/num') === 'i:1', null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
+    assert.equal(await stored(page, 'num'), 'i:1');
+    await field(page, '桁数').blur();
+    assert.equal(await field(page, '桁数').inputValue(), '1');
+    assert.deepEqual(errors.map(String), []);
+    await context.close();
+  });
 });

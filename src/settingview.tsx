@@ -57,7 +57,9 @@ function normalizeTyped(text: string): string {
 }
 
 // Texts that are not a value yet but are on the way to one: the field shows them while typing.
-const UNFINISHED_WHOLE = /^[+-]?$/;
+// A fraction in a whole-number field shows too, saving nothing, so that the digits typed after its
+// point are never joined to the whole part (1.5 typed key by key must not become 15).
+const UNFINISHED_WHOLE = /^[+-]?$|^[+-]?\d*\.\d*$/;
 const UNFINISHED_DECIMAL = /^[+-]?\.?$|^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?$/;
 
 function unfinishedDecimal(text: string): boolean {

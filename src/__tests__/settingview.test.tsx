@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState } from '../settingview';
-import { field, shownValues, tap } from '../testing/screen';
+import { field, shownValues, tap, typeKeys } from '../testing/screen';
 import {
   chosenGradeStore,
   fakeSettingsStore,
@@ -233,8 +233,8 @@ describe('typing into the fields', () => {
       [
         ['', UNFINISHED],
         ['1', 1n],
-        ['1.', REFUSED, '1'],
-        ['1.5', REFUSED, '1'],
+        ['1.', UNFINISHED],
+        ['1.5', UNFINISHED],
       ],
       '1',
     ],
@@ -276,7 +276,7 @@ describe('typing into the fields', () => {
     ['one below the smallest', '桁数', [['-9223372036854775809', REFUSED, '2']], '2'],
     ['a huge number', '桁数', [['123456789012345678901234567890', REFUSED, '2']], '2'],
     ['an exponent in a whole-number field', '桁数', [['1e3', REFUSED, '2']], '2'],
-    ['a lone decimal point', '桁数', [['.', REFUSED, '2']], '2'],
+    ['a lone decimal point', '桁数', [['.', UNFINISHED]], '2'],
     ['a thousands separator', '桁数', [['1,000', REFUSED, '2']], '2'],
     ['infinity in a whole-number field', '桁数', [['Infinity', REFUSED, '2']], '2'],
     [
@@ -303,7 +303,7 @@ describe('typing into the fields', () => {
       '0',
     ],
     ['a negative problem count', '問題数', [['-3', -3n]], '-3'],
-    ['a fraction as the problem count', '問題数', [['2.5', REFUSED, '10']], '10'],
+    ['a fraction as the problem count', '問題数', [['2.5', UNFINISHED]], '10'],
     [
       '2 into the emptied interval field',
       '秒数',
@@ -415,6 +415,7 @@ describe('typing into the fields', () => {
     ['a whole number with a leading zero', '桁数', '07', '7'],
     ['a number ending in a point', '秒数', '3.', '3.0'],
     ['an unfinished exponent', '秒数', '2e', '0.5'],
+    ['a fraction in a whole-number field', '桁数', '1.5', '2'],
   ])('leaving the field after %s shows the setting', async (_, label, typed, shown) => {
     const { saves } = await renderLoaded();
     fireEvent.changeText(field(label), typed);
@@ -422,6 +423,24 @@ describe('typing into the fields', () => {
     expect(field(label).props.value).toBe(shown);
     // Showing the setting again is not an edit.
     expect(saves.length).toBeLessThanOrEqual(1);
+  });
+
+  // Each key reaches the field as the text it shows plus that key, so a key the field refused
+  // would join the keys before and after it into another number.
+  test.each<[string, string, string, (bigint | number)[], string, string]>([
+    ['1.5 into the digit field', '桁数', '1.5', [1n], '1.5', '1'],
+    ['2.5 into the problem count field', '問題数', '2.5', [2n], '2.5', '2'],
+    ['-.5 into the digit field', '桁数', '-.5', [], '-.5', '2'],
+    ['1.5 into the interval field', '秒数', '1.5', [1, 1, 1.5], '1.5', '1.5'],
+    ['a letter between digits', '問題数', '1a2', [1n, 12n], '12', '12'],
+  ])('%s, key by key', async (_, label, keys, saved, shown, shownAfterLeaving) => {
+    const { saves } = await renderLoaded();
+    fireEvent.changeText(field(label), '');
+    typeKeys(label, keys);
+    expect(saves.map(([, value]) => value)).toEqual(saved);
+    expect(field(label).props.value).toBe(shown);
+    fireEvent(field(label), 'blur');
+    expect(field(label).props.value).toBe(shownAfterLeaving);
   });
 
   it('opens a decimal keypad on one line in each field', async () => {
