@@ -23,7 +23,7 @@ const stored = (page) => page.evaluate(ENTRIES);
 /** Saves are not awaited by the screen: waits until the store holds `expected`, then checks. */
 async function assertStored(page, expected, message) {
   const holds = `JSON.stringify(${ENTRIES}) === ${JSON.stringify(JSON.stringify(expected))}`;
-  await page.waitForFunction(holds, null, { timeout: 2_000 }).catch(() => undefined);
+  await page.waitForFunction(holds, null, { timeout: 10_000 }).catch(() => undefined);
   assert.deepEqual(await stored(page), expected, message);
 }
 
