@@ -33,7 +33,7 @@ import { drillTiming } from './util/timinglog';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-/** The black, empty pause between opening the screen and the first interval. */
+/** The black, empty pause from the tap that asks for a drill to its first interval. */
 export const LEAD_IN_MS = 500;
 /**
  * Intervals are kept between 1 ms and one minute: a minute per number is no flash drill, and
