@@ -57,9 +57,10 @@ function normalizeTyped(text: string): string {
 }
 
 // Texts that are not a value yet but are on the way to one: the field shows them while typing.
-// A fraction in a whole-number field shows too, saving nothing, so that the digits typed after its
-// point are never joined to the whole part (1.5 typed key by key must not become 15).
-const UNFINISHED_WHOLE = /^[+-]?$|^[+-]?\d*\.\d*$/;
+// A fraction or an exponent in a whole-number field shows too, saving nothing, so that the digits
+// typed after its point or "e" are never joined to the whole part (1.5 must not become 15, nor
+// 1e3 become 13).
+const UNFINISHED_WHOLE = /^[+-]?\.?$|^[+-]?\d*\.\d*(?:[eE][+-]?\d*)?$|^[+-]?\d+[eE][+-]?\d*$/;
 const UNFINISHED_DECIMAL = /^[+-]?\.?$|^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?$/;
 
 function unfinishedDecimal(text: string): boolean {
