@@ -2,57 +2,22 @@
 // second build comes from a scratch copy of the project whose app config says another version,
 // exported after a first export of that copy, as a release would be.
 import assert from 'node:assert/strict';
-import { spawn, execFileSync } from 'node:child_process';
-import {
-  copyFileSync,
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sirv from 'sirv';
 
 import { precached } from '../scripts/export-web.mjs';
+import { scratchProject } from '../scripts/scratch.mjs';
 import { PHONE, root } from './browser.mjs';
 import { launch } from './harness.mjs';
 
 const buildOne = process.env.WEB_BUILD_DIR;
 if (!buildOne) throw new Error('Run the browser tests through `npm run test:browser`.');
 const VERSION_ONE = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
-
-/** A copy of the project's own files, with the installed packages linked in. */
-function scratchProject() {
-  const dir = mkdtempSync(join(tmpdir(), 'tobikazu-update-'));
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: root,
-    },
-  )
-    .toString()
-    .split('\0')
-    .filter((file) => file && existsSync(join(root, file)) && statSync(join(root, file)).isFile());
-  for (const file of files) {
-    mkdirSync(dirname(join(dir, file)), { recursive: true });
-    copyFileSync(join(root, file), join(dir, file));
-  }
-  cpSync(join(root, 'assets/fonts/generated'), join(dir, 'assets/fonts/generated'), {
-    recursive: true,
-  });
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
-}
 
 function setVersion(project, version) {
   const path = join(project, 'app.json');
@@ -130,7 +95,7 @@ const scratchDirs = [];
 before(async () => {
   browser = await launch();
   // The same copy exported twice with two versions: the second export must not carry the first's.
-  scratch = scratchProject();
+  scratch = scratchProject('tobikazu-update-', { fonts: true });
   scratchDirs.push(scratch);
   const out = (name) => {
     const dir = mkdtempSync(join(tmpdir(), `tobikazu-${name}-`));

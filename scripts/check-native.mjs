@@ -2,23 +2,15 @@
 // app for Android and iOS, generates both native projects in scratch copies of the project (once
 // with release ad settings, once with none) and reads what they would ship.
 // `node scripts/check-native.mjs [--keep]` prints a table and exits non-zero on any failure.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-} from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { projectFiles, scratchProject } from './scratch.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -75,24 +67,10 @@ function run(command, args, { cwd = root, env = offlineEnv({}) } = {}) {
 }
 
 /** The project's files as git sees them: tracked ones and new ones that are not ignored. */
-function projectFiles() {
-  return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
-    cwd: root,
-  })
-    .toString()
-    .split('\0')
-    .filter((file) => file && existsSync(join(root, file)) && statSync(join(root, file)).isFile());
-}
-
 // Prebuild writes android/ and ios/ and edits package.json, so it only ever runs in a copy.
 function scratchCopy(label) {
-  const dir = mkdtempSync(join(tmpdir(), `tobikazu-native-${label}-`));
+  const dir = scratchProject(`tobikazu-native-${label}-`);
   scratchDirs.push(dir);
-  for (const file of projectFiles()) {
-    mkdirSync(dirname(join(dir, file)), { recursive: true });
-    copyFileSync(join(root, file), join(dir, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
