@@ -175,7 +175,11 @@ async function heapAfterGc(cdp) {
  * own changes, so the bench adds no timers or frame callbacks of its own.
  */
 async function retryInPage(times) {
-  const newest = (label) => [...document.querySelectorAll(`[aria-label="${label}"]`)].at(-1);
+  // A screen drawn hidden, for the page to get ready, is nothing to tap.
+  const newest = (label) =>
+    [...document.querySelectorAll(`[aria-label="${label}"]`)]
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .at(-1);
   const sums = () => document.querySelectorAll('[data-testid="sum-text"]').length;
   const until = (ready) =>
     new Promise((resolve) => {

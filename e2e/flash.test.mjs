@@ -120,3 +120,34 @@ test('an eighteen-digit number at the large size is drawn smaller, whole, on one
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the lead-in shows nothing but black, and nothing of the answer screen is left by the first number', async () => {
+  const { page, errors, context } = await openApp(browser);
+  const start = page.getByRole('button', { name: 'スタート' });
+  await start.waitFor();
+  await page.evaluate(() => {
+    const seen = (window.__leadIn = { visibleAnswerParts: 0, answerPartsAtFirstNumber: null });
+    const answerParts = () =>
+      [...document.querySelectorAll('div')].filter((el) => el.textContent === '答えを見る');
+    const visible = (el) => {
+      for (let node = el; node; node = node.parentElement) {
+        if (Number(getComputedStyle(node).opacity) === 0) return false;
+      }
+      return el.getBoundingClientRect().width > 0;
+    };
+    new MutationObserver(() => {
+      if (seen.answerPartsAtFirstNumber !== null) return;
+      seen.visibleAnswerParts += answerParts().filter(visible).length;
+      if (document.querySelector('[data-testid="flash-number"]')?.textContent) {
+        seen.answerPartsAtFirstNumber = answerParts().length;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await start.click();
+  await page.waitForFunction(() => window.__leadIn.answerPartsAtFirstNumber !== null);
+  const seen = await page.evaluate(() => window.__leadIn);
+  assert.equal(seen.visibleAnswerParts, 0, 'no part of the answer screen shows in the lead-in');
+  assert.equal(seen.answerPartsAtFirstNumber, 0, 'none is in the page at the first number');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

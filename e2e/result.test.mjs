@@ -176,7 +176,10 @@ function followLeftEdge([selector, frames]) {
   window.__lefts = [];
   let seen = false;
   const frame = () => {
-    const element = [...document.querySelectorAll(selector)].at(-1);
+    // A screen drawn hidden, for the page to get ready, is not the one that shows.
+    const element = [...document.querySelectorAll(selector)]
+      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .at(-1);
     if (element) {
       seen = true;
       window.__lefts.push(element.getBoundingClientRect().left);

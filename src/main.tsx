@@ -9,7 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView, noteDrillRequest } from './flashview';
 import { linking } from './linking';
-import { ResultView } from './resultview';
+import { HiddenAnswerScreen, ResultView } from './resultview';
 import {
   answerListeners,
   answerOptions,
@@ -24,6 +24,7 @@ import { RaisedButton } from './util/button';
 import { adSdk } from './util/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './util/fontload';
+import { useBriefWarmup } from './util/warmup';
 import { boldFont } from './util/fontstyle';
 import { registerOffline, useCurrentVersion } from './util/offline';
 import { pressTime } from './util/presstime';
@@ -46,7 +47,7 @@ export function MyApp() {
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
           <Stack.Screen name="Home" component={MyHomePage} />
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}
-          <Stack.Screen name="Flash" component={FlashView} options={noBackGesture} />
+          <Stack.Screen name="Flash" component={FlashRoute} options={noBackGesture} />
           <Stack.Screen
             name="Result"
             component={ResultView}
@@ -58,6 +59,17 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
+  );
+}
+
+/** The drill, with the answer screen warmed once during its lead-in, long before it opens. */
+function FlashRoute({ navigation }: { navigation: Pick<AppNavigation, 'push' | 'popToTop'> }) {
+  const warming = useBriefWarmup();
+  return (
+    <>
+      <FlashView navigation={navigation} />
+      {warming ? <HiddenAnswerScreen /> : null}
+    </>
   );
 }
 
