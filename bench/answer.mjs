@@ -178,7 +178,7 @@ async function retryInPage(times) {
   // A screen drawn hidden, for the page to get ready, is nothing to tap.
   const newest = (label) =>
     [...document.querySelectorAll(`[aria-label="${label}"]`)]
-      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !el.closest('[data-testid="answer-warmup"]'))
       .at(-1);
   const sums = () => document.querySelectorAll('[data-testid="sum-text"]').length;
   const until = (ready) =>

@@ -178,7 +178,7 @@ function followLeftEdge([selector, frames]) {
   const frame = () => {
     // A screen drawn hidden, for the page to get ready, is not the one that shows.
     const element = [...document.querySelectorAll(selector)]
-      .filter((el) => !el.closest('[aria-hidden="true"]'))
+      .filter((el) => !el.closest('[data-testid="answer-warmup"]'))
       .at(-1);
     if (element) {
       seen = true;

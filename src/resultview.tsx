@@ -266,7 +266,12 @@ export function HiddenAnswerScreen() {
     return created;
   });
   return (
-    <View style={styles.hidden} aria-hidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.hidden}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      testID="answer-warmup"
+    >
       {state.build()}
     </View>
   );
