@@ -77,6 +77,15 @@ function wholeNumber(text: string): bigint | null {
   return isNumeric(text) ? parseInt64(text) : null;
 }
 
+/** A change of a whole-number field: `accept` takes its value when the text is one. */
+function wholeNumberChange(text: string, accept: (value: bigint) => void): FieldChange {
+  const typed = normalizeTyped(text);
+  const value = wholeNumber(typed);
+  if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
+  accept(value);
+  return typed;
+}
+
 /** The shortest text that reads back as the same number, with ".0" on whole seconds. */
 function intervalText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
@@ -152,19 +161,11 @@ export class SettingViewState {
   }
 
   _onDigitsChanged(text: string): FieldChange {
-    const typed = normalizeTyped(text);
-    const value = wholeNumber(typed);
-    if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
-    this.setDigits(value);
-    return typed;
+    return wholeNumberChange(text, (value) => this.setDigits(value));
   }
 
   _onProblemCountChanged(text: string): FieldChange {
-    const typed = normalizeTyped(text);
-    const value = wholeNumber(typed);
-    if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
-    this.setProblemCount(value);
-    return typed;
+    return wholeNumberChange(text, (value) => this.setProblemCount(value));
   }
 
   _onIntervalChanged(text: string): FieldChange {

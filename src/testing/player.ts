@@ -26,35 +26,25 @@ export function fakePlayer(
     log.push(name);
   };
   const fail = (what: string) => new Error(`${what}: no audio`);
+  /** The outcome of an asynchronous call told to fail with `fault`. */
+  const settle = (name: 'prepare' | 'play', fault: PlayFault = 'none'): Promise<void> => {
+    record(name);
+    switch (fault) {
+      case 'rejects':
+        return Promise.reject(fail(name));
+      case 'throws':
+        throw fail(name);
+      case 'never settles':
+        return new Promise<void>(() => undefined);
+      case 'starts late':
+        return new Promise<void>((resolve) => void later(resolve, lateMs));
+      default:
+        return Promise.resolve();
+    }
+  };
   const player: BeepPlayer = {
-    prepare: jest.fn(() => {
-      record('prepare');
-      switch (faults.prepare ?? 'none') {
-        case 'rejects':
-          return Promise.reject(fail('prepare'));
-        case 'throws':
-          throw fail('prepare');
-        case 'never settles':
-          return new Promise<void>(() => undefined);
-        default:
-          return Promise.resolve();
-      }
-    }),
-    play: jest.fn(() => {
-      record('play');
-      switch (faults.play ?? 'none') {
-        case 'rejects':
-          return Promise.reject(fail('play'));
-        case 'throws':
-          throw fail('play');
-        case 'never settles':
-          return new Promise<void>(() => undefined);
-        case 'starts late':
-          return new Promise<void>((resolve) => void later(resolve, lateMs));
-        default:
-          return Promise.resolve();
-      }
-    }),
+    prepare: jest.fn(() => settle('prepare', faults.prepare)),
+    play: jest.fn(() => settle('play', faults.play)),
     stop: jest.fn(() => {
       record('stop');
       if (faults.stop === 'throws') throw fail('stop');
