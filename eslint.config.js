@@ -28,7 +28,7 @@ module.exports = defineConfig([
   {
     // Only the platform layers may touch the ads SDK and the audio library.
     files: ['src/**'],
-    ignores: ['src/util/adsdk.*', 'src/audio/**', 'src/__tests__/**'],
+    ignores: ['src/services/adsdk.*', 'src/audio/**', 'src/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -33,7 +33,7 @@ jest.mock('react-native-audio-api', () => {
 });
 
 // The development build's per-drill timing line would only clutter the tests' output.
-jest.mock('./src/util/timinglog', () => ({
-  ...jest.requireActual('./src/util/timinglog'),
+jest.mock('./src/timing/timinglog', () => ({
+  ...jest.requireActual('./src/timing/timinglog'),
   drillTiming: undefined,
 }));

@@ -12,9 +12,9 @@ import ts from 'typescript';
 import { root } from '../e2e/browser.mjs';
 import { launchChromium } from './page.mjs';
 
-/** src/numbers.ts as the body of a function that returns its exports, for Node or a page. */
+/** src/drill/drawnumbers.ts as the body of a function that returns its exports, for Node or a page. */
 function numbersModuleBody() {
-  const source = readFileSync(join(root, 'src', 'numbers.ts'), 'utf8');
+  const source = readFileSync(join(root, 'src', 'drill', 'drawnumbers.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });

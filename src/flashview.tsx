@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
 import type { BeepPlayer } from './audio/types';
-import type { AppNavigation } from './routes';
+import type { AppNavigation } from './navigation/routes';
 import { DEFAULTS, SharedPref } from './model/shared';
 import {
   fillNums,
@@ -21,15 +21,15 @@ import {
   usableDigits,
   usableProblemCount,
   type RandomSource,
-} from './numbers';
-import { useRefuseBack } from './util/back';
+} from './drill/drawnumbers';
+import { useRefuseBack } from './navigation/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
-import { systemClock } from './util/frameclock';
-import type { Clock } from './util/frameclock.types';
-import { screenAwake, type ScreenAwake } from './util/keepawake';
-import type { DrillTiming } from './util/drilltiming';
-import { drillTiming } from './util/timinglog';
+import { systemClock } from './timing/frameclock';
+import type { Clock } from './timing/frameclock.types';
+import { screenAwake, type ScreenAwake } from './services/keepawake';
+import type { DrillTiming } from './timing/drilltiming';
+import { drillTiming } from './timing/timinglog';
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 

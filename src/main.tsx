@@ -8,7 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView, noteDrillRequest } from './flashview';
-import { linking } from './linking';
+import { linking } from './navigation/linking';
 import { HiddenAnswerScreen, ResultView } from './resultview';
 import {
   answerListeners,
@@ -17,17 +17,17 @@ import {
   screenOptions,
   type AppNavigation,
   type RootStackParamList,
-} from './routes';
-import { GradeRoute, SettingRoute } from './settingroute';
+} from './navigation/routes';
+import { GradeRoute, SettingRoute } from './navigation/settingroute';
 import { AdManager, AdStrip } from './util/admob';
-import { RaisedButton } from './util/button';
-import { adSdk } from './util/adsdk';
+import { RaisedButton } from './ui/button';
+import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
-import { useAppFonts } from './util/fontload';
-import { useBriefWarmup } from './util/warmup';
+import { useAppFonts } from './services/fontload';
+import { useBriefWarmup } from './timing/warmup';
 import { boldFont } from './util/fontstyle';
-import { registerOffline, useCurrentVersion } from './util/offline';
-import { pressTime } from './util/presstime';
+import { registerOffline, useCurrentVersion } from './services/offline';
+import { pressTime } from './services/presstime';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -13,17 +13,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
 import { noteDrillRequest } from './flashview';
-import { BackspaceIcon, Keypad, type Digit } from './keypad';
-import { type AppNavigation, type RootStackParamList } from './routes';
+import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
+import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
-import { RaisedButton } from './util/button';
+import { RaisedButton } from './ui/button';
 import { AdManager, AdStrip } from './util/admob';
-import { useRefuseBack } from './util/back';
-import { pinnedScreen } from './util/screen';
+import { useRefuseBack } from './navigation/back';
+import { pinnedScreen } from './ui/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
-import { pressTime } from './util/presstime';
-import { useAnswerShownReport } from './util/timinglog';
+import { pressTime } from './services/presstime';
+import { useAnswerShownReport } from './timing/timinglog';
 
 const circleImage = require('../assets/images/circle.png');
 

@@ -3,16 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { gradeById, gradeOf, type Grade } from './grades';
+import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { GradeRecords } from './model/records';
-import { OutlinedButton } from './util/button';
+import { OutlinedButton } from './ui/button';
 import { SharedPref, saveStatus as deviceSaveStatus, type SaveStatus } from './model/shared';
-import { type AppNavigation, type RootStackParamList } from './routes';
+import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
-import { BackHeader } from './util/screen';
+import { BackHeader } from './ui/screen';
 import { isNumeric, parseInt64 } from './util/number';
-import { appVersion } from './util/version';
+import { appVersion } from './services/version';
 
 /** The store operations the settings screen uses. */
 export type SettingsStore = Pick<

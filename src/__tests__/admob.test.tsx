@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 import { BannerAd } from 'react-native-google-mobile-ads';
 
 import { AdManager } from '../util/admob';
-import { adSdk as nativeSdk } from '../util/adsdk.native';
-import { adSdk as webSdk } from '../util/adsdk.web';
+import { adSdk as nativeSdk } from '../services/adsdk.native';
+import { adSdk as webSdk } from '../services/adsdk.web';
 
 // The running build's config, which each case below sets.
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));

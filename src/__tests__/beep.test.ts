@@ -9,7 +9,7 @@ import {
   resetAudioScript,
   type AudioFaults,
 } from '../testing/webaudio';
-import { frameClock } from '../util/frameclock';
+import { frameClock } from '../timing/frameclock';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/pi.mp3' }) } }));
 

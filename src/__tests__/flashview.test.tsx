@@ -17,7 +17,7 @@ import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
 import { fakeSettingsStore, type StoredSettings } from '../testing/settings';
 import { fittedFontSize } from '../util/fontstyle';
-import type { Clock } from '../util/frameclock.types';
+import type { Clock } from '../timing/frameclock.types';
 
 type PlayOutcome = 'throws' | 'rejects' | 'never settles' | 'starts 3 intervals late';
 

@@ -45,7 +45,7 @@ describe('fonts in a browser', () => {
     let library!: typeof import('@testing-library/react-native/pure');
     /* eslint-disable @typescript-eslint/no-require-imports -- fresh copies, loaded in here */
     jest.isolateModules(() => {
-      ({ useAppFonts } = require('../util/fontload.web'));
+      ({ useAppFonts } = require('../services/fontload.web'));
       library = require('@testing-library/react-native/pure');
     });
     /* eslint-enable @typescript-eslint/no-require-imports */

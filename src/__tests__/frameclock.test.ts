@@ -1,5 +1,5 @@
 import { fakeFrames } from '../testing/frames';
-import { frameClock } from '../util/frameclock';
+import { frameClock } from '../timing/frameclock';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 0 });

@@ -1,5 +1,5 @@
 import { intervalMsFor } from '../flashview';
-import { GRADES, gradeById, gradeFigures, gradeOf, type DrillSettings } from '../grades';
+import { GRADES, gradeById, gradeFigures, gradeOf, type DrillSettings } from '../drill/grades';
 
 const settingsOf = (digits: number, count: number, interval: number): DrillSettings => ({
   digits: BigInt(digits),

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { GRADES, gradeById } from '../grades';
-import { GradeView, type GradeStore } from '../gradeview';
+import { GRADES, gradeById } from '../drill/grades';
+import { GradeView, type GradeStore } from '../screens/gradeview';
 import type { GradeRecord } from '../model/records';
 import { settle } from '../testing/drill';
 

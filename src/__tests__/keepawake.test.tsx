@@ -13,8 +13,8 @@ import {
   startDrill,
   type DrillRecord,
 } from '../testing/drill';
-import { screenAwake } from '../util/keepawake';
-import { DrillTiming } from '../util/drilltiming';
+import { screenAwake } from '../services/keepawake';
+import { DrillTiming } from '../timing/drilltiming';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),

@@ -8,7 +8,7 @@ import {
   usableDigits,
   usableProblemCount,
   type RandomSource,
-} from '../numbers';
+} from '../drill/drawnumbers';
 import { seeded } from '../testing/random';
 
 /** Generators that hand out the given (a, b) pairs, one pair per generator. */

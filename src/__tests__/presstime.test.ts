@@ -1,4 +1,4 @@
-import { pressTime as webPressTime } from '../util/presstime.web';
+import { pressTime as webPressTime } from '../services/presstime.web';
 
 describe('the moment of a press in the browser', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { gradeById } from '../grades';
+import { gradeById } from '../drill/grades';
 import { GradeRecords, recordFinishedDrill } from '../model/records';
 import { Preferences, SaveStatus } from '../model/shared';
 import { deviceEntries, setDeviceEntries } from '../testing/device';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AudioBufferSourceNode } from 'react-native-audio-api';
 
-import type { AppNavigation, RootStackParamList } from '../routes';
+import type { AppNavigation, RootStackParamList } from '../navigation/routes';
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
 import { ResultViewState } from '../resultview';

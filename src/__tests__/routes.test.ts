@@ -1,4 +1,4 @@
-import { answerListeners, screenOptions } from '../routes';
+import { answerListeners, screenOptions } from '../navigation/routes';
 
 describe('the answer route', () => {
   test.each([

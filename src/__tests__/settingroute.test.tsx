@@ -1,4 +1,4 @@
-import type { SettingRoute as Route } from '../settingroute.web';
+import type { SettingRoute as Route } from '../navigation/settingroute.web';
 import { settle } from '../testing/drill';
 
 type Library = typeof import('@testing-library/react-native/pure');
@@ -17,7 +17,7 @@ function freshPage(loads: () => boolean) {
       if (!loads()) throw new Error('Loading chunk 3 failed');
       return { SettingView: () => <Text>the settings screen</Text> };
     });
-    ({ SettingRoute } = require('../settingroute.web'));
+    ({ SettingRoute } = require('../navigation/settingroute.web'));
     library = require('@testing-library/react-native/pure');
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

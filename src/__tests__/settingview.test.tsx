@@ -586,28 +586,28 @@ describe('the version lookup', () => {
   test.each([
     [
       'a phone',
-      '../util/version.native',
+      '../services/version.native',
       'expo-application',
       { nativeApplicationVersion: '1.4.2' },
       '1.4.2',
     ],
     [
       'a phone that reports none',
-      '../util/version.native',
+      '../services/version.native',
       'expo-application',
       { nativeApplicationVersion: null },
       '',
     ],
     [
       'the web build',
-      '../util/version.web',
+      '../services/version.web',
       'expo-constants',
       { default: { expoConfig: { version: '1.0.0' } } },
       '1.0.0',
     ],
     [
       'a web build without a config',
-      '../util/version.web',
+      '../services/version.web',
       'expo-constants',
       { default: { expoConfig: null } },
       '',
@@ -615,7 +615,7 @@ describe('the version lookup', () => {
   ])('on %s', (_, module, platformModule, platform, version) => {
     jest.isolateModules(() => {
       jest.doMock(platformModule, () => ({ __esModule: true, ...platform }));
-      const { appVersion } = jest.requireActual<typeof import('../util/version')>(module);
+      const { appVersion } = jest.requireActual<typeof import('../services/version')>(module);
       expect(appVersion()).toBe(version);
     });
   });

@@ -5,8 +5,8 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { appAudio } from '../audio/beep';
 import { main, MyApp } from '../main';
-import { adSdk } from '../util/adsdk';
-import { registerOffline } from '../util/offline';
+import { adSdk } from '../services/adsdk';
+import { registerOffline } from '../services/offline';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
@@ -14,7 +14,10 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(),
 }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
-jest.mock('../util/offline', () => ({ registerOffline: jest.fn(), useCurrentVersion: () => true }));
+jest.mock('../services/offline', () => ({
+  registerOffline: jest.fn(),
+  useCurrentVersion: () => true,
+}));
 
 const lockAsync = ScreenOrientation.lockAsync as jest.Mock;
 

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 
 import { SharedPref } from '../model/shared';
 import { runDrill, startDrill, runClock } from '../testing/drill';
-import { DrillTiming } from '../util/drilltiming';
-import { useAnswerShownReport } from '../util/timinglog';
+import { DrillTiming } from '../timing/drilltiming';
+import { useAnswerShownReport } from '../timing/timinglog';
 
 function timingLog() {
   const lines: string[] = [];

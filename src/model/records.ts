@@ -1,4 +1,4 @@
-import { GRADES, gradeOf, type DrillSettings, type Grade } from '../grades';
+import { GRADES, gradeOf, type DrillSettings, type Grade } from '../drill/grades';
 import { DEFAULTS, KEYS, preferences, type Preferences } from './shared';
 
 /** How one grade has gone: every drill counted, the last few in order. */

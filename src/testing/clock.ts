@@ -1,4 +1,4 @@
-import type { Clock } from '../util/frameclock.types';
+import type { Clock } from '../timing/frameclock.types';
 
 type TimerHandle = ReturnType<Clock['setTimeout']>;
 interface Timer {

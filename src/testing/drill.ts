@@ -5,8 +5,8 @@ import type { AppStateStatus } from 'react-native';
 import type { BeepPlayer } from '../audio/types';
 import { FlashViewState, LEAD_IN_MS, type AppStateSource, type FlashDeps } from '../flashview';
 import { SharedPref } from '../model/shared';
-import { availableNumbers, platformRandom } from '../numbers';
-import type { Clock } from '../util/frameclock.types';
+import { availableNumbers, platformRandom } from '../drill/drawnumbers';
+import type { Clock } from '../timing/frameclock.types';
 import { JumpClock } from './clock';
 import { fakePlayer, type PlayerFaults } from './player';
 

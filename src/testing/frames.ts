@@ -1,5 +1,5 @@
 // Test support: display frames every 16 ms on Jest's fake clock, driven by hand.
-import type { FrameSource } from '../util/frameclock';
+import type { FrameSource } from '../timing/frameclock';
 
 export function fakeFrames() {
   let next = 1;

@@ -1,4 +1,4 @@
-import type { RandomSource } from '../numbers';
+import type { RandomSource } from '../drill/drawnumbers';
 
 /** A repeatable stand-in for the platform generator: each new generator continues one stream. */
 export function seeded(seed: number): RandomSource {

@@ -1,6 +1,6 @@
 // Test support for the settings: a store over fixed values, a recording route stack for the
 // settings screen and a place for the chosen grade.
-import type { Grade } from '../grades';
+import type { Grade } from '../drill/grades';
 import { DEFAULTS } from '../model/shared';
 import type { ChosenGradeStore, SettingsStore } from '../settingview';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { adSdk } from './adsdk';
-import type { AdSdk, Banner } from './adsdk.types';
+import { adSdk } from '../services/adsdk';
+import type { AdSdk, Banner } from '../services/adsdk.types';
 import { blackColor } from './color';
 
 const unsetBanner = () => new Error("Field '_bannerAd' has not been initialized.");

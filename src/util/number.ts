@@ -1,3 +1,6 @@
+// Tests typed text: whether a settings field's text reads as a number, and as a whole one. Its
+// name is the app design's own; the drill's numbers are drawn in src/drill/drawnumbers.ts.
+
 // The lenient float syntax: optional sign, then a decimal (with optional fraction and exponent)
 // or one of the words Infinity / NaN, with white space allowed around it.
 const NUMERIC = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity|NaN)$/;

@@ -2,12 +2,12 @@ import { useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { GRADES, gradeFigures, type Grade } from './grades';
-import { type AppNavigation } from './routes';
-import { GradeRecords, type GradeRecord } from './model/records';
-import { blackColor, greenColor } from './util/color';
-import { regularFont } from './util/fontstyle';
-import { BackHeader, pinnedScreen } from './util/screen';
+import { GRADES, gradeFigures, type Grade } from '../drill/grades';
+import { type AppNavigation } from '../navigation/routes';
+import { GradeRecords, type GradeRecord } from '../model/records';
+import { blackColor, greenColor } from '../util/color';
+import { regularFont } from '../util/fontstyle';
+import { BackHeader, pinnedScreen } from '../ui/screen';
 
 export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo'>;
 export type GradeStore = Pick<GradeRecords, 'readAll' | 'currentGrade'>;

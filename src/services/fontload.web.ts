@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
-import { fontFamilies } from './fontstyle';
+import { fontFamilies } from '../util/fontstyle';
 import type { FontLoadModule } from './fontload.types';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is an asset type of this build

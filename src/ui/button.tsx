@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { blackColor, greenColor } from './color';
-import { fontFamilies } from './fontstyle';
+import { blackColor, greenColor } from '../util/color';
+import { fontFamilies } from '../util/fontstyle';
 
 interface ButtonProps {
   label: string;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RaisedButton } from './button';
-import { blackColor, greenColor } from './color';
-import { regularFont } from './fontstyle';
+import { blackColor, greenColor } from '../util/color';
+import { regularFont } from '../util/fontstyle';
 
 /** A screen's header row: the "<" back button, the title centred on the screen. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {

@@ -1,6 +1,6 @@
-import { GradeView } from './gradeview';
+import { GradeView } from '../screens/gradeview';
 import type { GradeRouteScreen, SettingRouteScreen } from './settingroute.types';
-import { SettingView } from './settingview';
+import { SettingView } from '../settingview';
 
 // A phone build carries every screen in its one bundle: these screens are there at once.
 export const SettingRoute = SettingView satisfies SettingRouteScreen;

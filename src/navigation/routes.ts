@@ -1,6 +1,6 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
-import { blackColor } from './util/color';
+import { blackColor } from '../util/color';
 
 export type RootStackParamList = {
   Home: undefined;

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import type { GradeView } from './gradeview';
+import type { GradeView } from '../screens/gradeview';
 import type { GradeRouteScreen, SettingRouteScreen } from './settingroute.types';
-import type { SettingView } from './settingview';
+import type { SettingView } from '../settingview';
 
 /**
  * A screen that loads when it first opens, so that the first load carries only what the home
@@ -43,12 +43,12 @@ function lazyScreen<Props extends { navigation: { goBack(): void } }>(
 
 /** The settings screen, with the text field library that only it uses. */
 export const SettingRoute = lazyScreen<Parameters<typeof SettingView>[0]>(() =>
-  import('./settingview').then((module) => module.SettingView),
+  import('../settingview').then((module) => module.SettingView),
 );
 
 /** The grade list, only ever opened from the settings screen. */
 export const GradeRoute = lazyScreen<Parameters<typeof GradeView>[0]>(() =>
-  import('./gradeview').then((module) => module.GradeView),
+  import('../screens/gradeview').then((module) => module.GradeView),
 );
 
 // Both platforms' routes are held to one shape each.

@@ -1,7 +1,7 @@
 import type { ComponentProps, ComponentType } from 'react';
 
-import type { GradeView } from './gradeview';
-import type { SettingView } from './settingview';
+import type { GradeView } from '../screens/gradeview';
+import type { SettingView } from '../settingview';
 
 /** The settings route's screen on every platform: it takes what the settings screen takes. */
 export type SettingRouteScreen = ComponentType<ComponentProps<typeof SettingView>>;

@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 
-import { fontFamilies } from './fontstyle';
+import { fontFamilies } from '../util/fontstyle';
 import type { FontLoadModule } from './fontload.types';
 
 /** The TrueType files behind the families, cut down to the app's own characters at build time. */

@@ -1,3 +1,6 @@
+// Draws a drill's numbers: how many, how long, and in what order. Reading what the user typed
+// into a settings field is src/util/number.ts.
+
 /** A pseudo-random generator as the drill uses it: whole numbers drawn uniformly below a bound. */
 export interface RandomGenerator {
   nextInt(bound: number): number;
