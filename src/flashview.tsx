@@ -74,19 +74,6 @@ export interface FlashDeps {
   requestedAt?: number;
 }
 
-let drillRequestedAt: number | undefined;
-
-/** Notes the tap that asks for a drill, on the drill clock; the next flash screen counts from it. */
-export function noteDrillRequest(at: number = systemClock.now()): void {
-  drillRequestedAt = at;
-}
-
-function takeDrillRequest(): number | undefined {
-  const at = drillRequestedAt;
-  drillRequestedAt = undefined;
-  return at;
-}
-
 export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
   const timing = drillTiming;
   return {
@@ -99,7 +86,6 @@ export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
     appState: AppState,
     awake: screenAwake,
     timing,
-    requestedAt: takeDrillRequest(),
   };
 }
 
@@ -340,18 +326,21 @@ const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 export function FlashView({
   navigation,
+  requestedAt,
   deps,
 }: {
   navigation: FlashNavigation;
+  /** The tap that asked for this drill, on the drill clock, as the route carries it. */
+  requestedAt?: number;
   deps?: Partial<FlashDeps>;
 }) {
   useRefuseBack();
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
-  const props = useRef({ navigation, deps });
+  const props = useRef({ navigation, requestedAt, deps });
   useEffect(() => {
-    const { navigation: nav, deps: given } = props.current;
-    const created = new FlashViewState({ ...platformFlashDeps(nav), ...given });
+    const { navigation: nav, requestedAt: at, deps: given } = props.current;
+    const created = new FlashViewState({ ...platformFlashDeps(nav), requestedAt: at, ...given });
     setState(created);
     created.initState();
     return () => created.end();

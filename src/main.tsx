@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
-import { FlashView, noteDrillRequest } from './flashview';
+import { FlashView } from './flashview';
 import { linking } from './navigation/linking';
 import { HiddenAnswerScreen, ResultView } from './resultview';
 import {
@@ -63,11 +63,17 @@ export function MyApp() {
 }
 
 /** The drill, with the answer screen warmed once during its lead-in, long before it opens. */
-function FlashRoute({ navigation }: { navigation: Pick<AppNavigation, 'push' | 'popToTop'> }) {
+function FlashRoute({
+  navigation,
+  route,
+}: {
+  navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
+  route: { params?: RootStackParamList['Flash'] };
+}) {
   const warming = useBriefWarmup();
   return (
     <>
-      <FlashView navigation={navigation} />
+      <FlashView navigation={navigation} requestedAt={route.params?.requestedAt} />
       {warming ? <HiddenAnswerScreen /> : null}
     </>
   );
@@ -110,8 +116,7 @@ export class _MyHomePageState {
   /** Starts a drill; `at` is the tap's moment on the drill clock, when known. */
   start(at?: number): void {
     this.audio.wake();
-    noteDrillRequest(at);
-    this.navigation.push('Flash');
+    this.navigation.push('Flash', { requestedAt: at });
   }
 
   openSettings(): void {

@@ -12,7 +12,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
-import { noteDrillRequest } from './flashview';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
@@ -103,8 +102,7 @@ export class ResultViewState {
     if (this.navigated) return;
     this.navigated = true;
     this.audio.wake();
-    noteDrillRequest(at);
-    this.navigation.push('Flash');
+    this.navigation.push('Flash', { requestedAt: at });
   }
 
   build(): React.JSX.Element {

@@ -7,8 +7,6 @@ import {
   MAX_INTERVAL_MS,
   fontSizeFor,
   intervalMsFor,
-  noteDrillRequest,
-  platformFlashDeps,
   type FlashDeps,
 } from '../flashview';
 import { fakeAppState, startDrill } from '../testing/drill';
@@ -237,13 +235,6 @@ describe('the lead-in, counted from the tap that asked for the drill', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(pushes).toHaveLength(1);
   });
-
-  test('a noted tap reaches the next flash screen once', () => {
-    const navigation = { push: jest.fn(), popToTop: jest.fn() };
-    noteDrillRequest(1234);
-    expect(platformFlashDeps(navigation).requestedAt).toBe(1234);
-    expect(platformFlashDeps(navigation).requestedAt).toBeUndefined();
-  });
 });
 
 describe('settings that cannot be used', () => {
@@ -395,7 +386,7 @@ describe('the number size', () => {
 });
 
 describe('the flash screen', () => {
-  function renderDrill(stored: StoredSettings) {
+  function renderDrill(stored: StoredSettings, requestedAt?: number) {
     const { player } = fakePlayer();
     const push = jest.fn();
     const deps: Partial<FlashDeps> = {
@@ -408,13 +399,25 @@ describe('the flash screen', () => {
     const popToTop = jest.fn();
     const appState = fakeAppState();
     render(
-      <FlashView navigation={{ push, popToTop }} deps={{ ...deps, appState: appState.source }} />,
+      <FlashView
+        navigation={{ push, popToTop }}
+        requestedAt={requestedAt}
+        deps={{ ...deps, appState: appState.source }}
+      />,
     );
     return { push, player, popToTop, appState };
   }
 
   const fontSizeOf = (element: ReturnType<typeof screen.getByTestId>) =>
     StyleSheet.flatten(element.props.style).fontSize;
+
+  test('counts its lead-in from the tap its route hands it', async () => {
+    renderDrill({ font: 1n }, Date.now() - 300);
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 199));
+    expect(screen.getByTestId('flash-number').props.children).toBe('');
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('flash-number')).toHaveTextContent(/^\d{2}$/);
+  });
 
   test('is black and empty, then shows each number in green at the chosen size', async () => {
     const { push } = renderDrill({ font: 1n });

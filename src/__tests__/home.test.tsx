@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { platformFlashDeps } from '../flashview';
 import { MyHomePage } from '../main';
 import { AdManager } from '../util/admob';
 
@@ -31,18 +30,19 @@ describe('the home screen', () => {
   ])('each tap on %s pushes exactly one %s screen', (label, route) => {
     const { navigation } = renderHome();
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(navigation.push.mock.calls).toEqual([[route]]);
+    expect(navigation.push.mock.calls.map(([name]) => name)).toEqual([route]);
     fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(navigation.push.mock.calls).toEqual([[route], [route]]);
+    expect(navigation.push.mock.calls.map(([name]) => name)).toEqual([route, route]);
   });
 
-  it('notes the moment of the tap on スタート, from which the drill counts its lead-in', () => {
+  it('hands the flash screen the moment of the tap on スタート, from which it counts its lead-in', () => {
     const { navigation } = renderHome();
     const before = performance.now();
     fireEvent.press(screen.getByRole('button', { name: 'スタート' }));
-    const requestedAt = platformFlashDeps({ ...navigation, popToTop: jest.fn() }).requestedAt;
-    expect(requestedAt).toBeGreaterThanOrEqual(before);
-    expect(requestedAt).toBeLessThanOrEqual(performance.now());
+    const [[name, params]] = navigation.push.mock.calls as [[string, { requestedAt: number }]];
+    expect(name).toBe('Flash');
+    expect(params.requestedAt).toBeGreaterThanOrEqual(before);
+    expect(params.requestedAt).toBeLessThanOrEqual(performance.now());
   });
 
   it('makes its banner once, however often it is drawn again', () => {

@@ -31,11 +31,13 @@ class Stack {
     return {
       push: (
         name: 'Flash' | 'Settings' | 'Grades' | 'Result',
-        params?: RootStackParamList['Result'],
+        params?: RootStackParamList['Result'] | RootStackParamList['Flash'],
       ) => {
         navigations.push(name);
         if (name === 'Flash') this.pushFlash();
-        if (name === 'Result') this.pushResult(params!.nums.map((n) => BigInt(n)));
+        if (name === 'Result' && params && 'nums' in params) {
+          this.pushResult(params.nums.map((n) => BigInt(n)));
+        }
       },
       popToTop: () => {
         navigations.push('popToTop');

@@ -1,7 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { platformFlashDeps } from '../flashview';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
@@ -212,18 +211,19 @@ describe('the result view', () => {
     tap('答えを見る');
     tapKeys(...c.presses);
     expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
-    if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash');
+    if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());
     expect(navigation.popToTop).toHaveBeenCalledTimes(c.pops);
   });
 
-  test('リトライ notes the moment of its tap, from which the new drill counts its lead-in', () => {
+  test('リトライ hands the new drill the moment of its tap, from which the new drill counts its lead-in', () => {
     const { navigation } = renderAnswer([7n, 8n]);
     tap('答えを見る');
     const before = performance.now();
     tap('リトライ');
-    const requestedAt = platformFlashDeps(navigation).requestedAt;
-    expect(requestedAt).toBeGreaterThanOrEqual(before);
-    expect(requestedAt).toBeLessThanOrEqual(performance.now());
+    const [[name, params]] = navigation.push.mock.calls as [[string, { requestedAt: number }]];
+    expect(name).toBe('Flash');
+    expect(params.requestedAt).toBeGreaterThanOrEqual(before);
+    expect(params.requestedAt).toBeLessThanOrEqual(performance.now());
   });
 });
 
@@ -252,7 +252,7 @@ describe('a finished drill is counted once, when its result shows', () => {
     tapKeys('1', '5');
     expect(circle()).not.toBeNull();
     tap('リトライ');
-    expect(navigation.push).toHaveBeenCalledWith('Flash');
+    expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());
   });
 });
 

@@ -4,7 +4,8 @@ import { blackColor } from '../util/color';
 
 export type RootStackParamList = {
   Home: undefined;
-  Flash: undefined;
+  /** `requestedAt`: the tap that asked for the drill, on the drill clock; its lead-in counts from it. */
+  Flash: { requestedAt?: number } | undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
   Result: { nums: string[] };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
@@ -14,7 +15,8 @@ export type RootStackParamList = {
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
 export interface AppNavigation {
-  push(name: 'Flash' | 'Settings' | 'Grades'): void;
+  push(name: 'Settings' | 'Grades'): void;
+  push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
   popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
   popToTop(): void;
