@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import { openApp, screenshot, testBrowser } from './harness.mjs';
 
 const SAVE_FAILED = '設定を保存できませんでした';
+const READ_FAILED = '設定を読み込めませんでした';
 
 const browser = await testBrowser();
 
@@ -26,14 +27,26 @@ async function drillNumbers(page) {
   return listed;
 }
 
-/** The failure line lies under the version line, inside the window. */
-async function assertLineUnderVersion(page) {
+/** The failure line lies under the version line, inside the window; alone, centred under it. */
+async function assertLineUnderVersion(page, text = SAVE_FAILED, { alone = true } = {}) {
   const version = await page.getByText(/^AppVersion:/).boundingBox();
-  const line = await page.getByText(SAVE_FAILED, { exact: true }).boundingBox();
+  const line = await page.getByText(text, { exact: true }).boundingBox();
   assert.ok(line.y >= version.y + version.height - 1, `under the version: ${line.y}`);
   const centre = (box) => box.x + box.width / 2;
-  assert.ok(Math.abs(centre(line) - centre(version)) < 1, 'centred under it');
+  if (alone) assert.ok(Math.abs(centre(line) - centre(version)) < 1, 'centred under it');
   assert.ok(line.y + line.height <= page.viewportSize().height, 'in the window');
+  assert.ok(line.x >= 0 && line.x + line.width <= page.viewportSize().width, 'across the window');
+}
+
+/** The settings screen, loaded with something unreadable, shows these values and says so. */
+async function assertShownAfterReadFailure(page, values, font) {
+  await page.getByText(READ_FAILED, { exact: true }).waitFor();
+  await page.getByText('AppVersion:1.0.0', { exact: true }).waitFor();
+  assert.deepEqual(
+    await Promise.all(['桁数', '問題数', '秒数'].map((name) => field(page, name).inputValue())),
+    values,
+  );
+  assert.equal(await page.getByTestId('font-choice').textContent(), font);
 }
 
 test('storage full: the line shows until a save goes through, and the edit holds for the run', async () => {
@@ -104,16 +117,22 @@ test('storage that throws on every call: edits apply for the run and the screen 
   });
   await page.reload();
   await button(page, '設定').click();
-  // Loading stops at its first read, so the fields keep their zeros.
-  await page.getByText('AppVersion:', { exact: true }).waitFor();
-  assert.equal(await field(page, '桁数').inputValue(), '0');
+  // The drill would run with the defaults: the screen shows them, and says it could not read.
+  await assertShownAfterReadFailure(page, ['2', '10', '0.5'], '中');
   assert.equal(await page.getByText(SAVE_FAILED).count(), 0);
 
   await typeInto(page, '桁数', '3');
   await typeInto(page, '問題数', '4');
   await typeInto(page, '秒数', '0.05');
   await page.getByText(SAVE_FAILED, { exact: true }).waitFor();
-  await assertLineUnderVersion(page);
+  // Both lines under the version, side by side on a phone's width.
+  await assertLineUnderVersion(page, READ_FAILED, { alone: false });
+  await assertLineUnderVersion(page, SAVE_FAILED, { alone: false });
+  const [read, save] = await Promise.all(
+    [READ_FAILED, SAVE_FAILED].map((text) => page.getByText(text, { exact: true }).boundingBox()),
+  );
+  assert.equal(Math.round(read.y), Math.round(save.y));
+  assert.ok(read.x + read.width <= save.x, 'the read failure first');
   // Leaving the fields leaves the values that apply in them.
   await page.getByRole('heading', { name: '設定' }).click();
   assert.deepEqual(
@@ -130,6 +149,37 @@ test('storage that throws on every call: edits apply for the run and the screen 
     `three digits: ${numbers}`,
   );
   // Warnings of the failed load and saves only; no error reaches the page.
+  assert.deepEqual(errors.map(String), []);
+  await context.close();
+});
+
+test('one unreadable entry shows its default beside the readable values, and the line says so', async () => {
+  const entries = {
+    '@tobikazu/num': 'd:1',
+    '@tobikazu/prob': 'i:4',
+    '@tobikazu/interval': 'garbage',
+    '@tobikazu/font': 'i:2',
+  };
+  const { page, errors, context } = await openApp(browser, {
+    initScripts: [
+      [(stored) => Object.entries(stored).forEach(([k, v]) => localStorage.setItem(k, v)), entries],
+    ],
+  });
+  await button(page, '設定').click();
+  await assertShownAfterReadFailure(page, ['2', '4', '0.5'], '大');
+  await assertLineUnderVersion(page, READ_FAILED);
+  await screenshot(page, 'settings-read-failed');
+
+  // The drill runs with what the screen shows.
+  await button(page, '<').click();
+  const numbers = await drillNumbers(page);
+  assert.equal(numbers.length, 4, `four numbers: ${numbers}`);
+  assert.ok(
+    numbers.every((text) => /^[1-9]\d$/.test(text)),
+    `two digits: ${numbers}`,
+  );
+  // Nothing was written over the unreadable entries.
+  assert.deepEqual([await stored(page, 'num'), await stored(page, 'interval')], ['d:1', 'garbage']);
   assert.deepEqual(errors.map(String), []);
   await context.close();
 });

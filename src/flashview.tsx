@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createBeepPlayer } from './audio/beep';
 import type { BeepPlayer } from './audio/types';
 import type { AppNavigation } from './navigation/routes';
-import { DEFAULTS, SharedPref } from './model/shared';
+import { DEFAULTS, SharedPref, isBigInt, isNumber, readSetting } from './model/shared';
 import {
   fillNums,
   listText,
@@ -302,12 +302,7 @@ export class FlashViewState {
     fallback: T,
     valid: (value: unknown) => value is T,
   ): Promise<T> {
-    try {
-      const value = await read(this.deps.store());
-      return valid(value) ? value : fallback;
-    } catch {
-      return fallback;
-    }
+    return (await readSetting(() => read(this.deps.store()), fallback, valid)).value;
   }
 }
 
@@ -320,9 +315,6 @@ function markLeadInEnd(): void {
   performance.clearMarks?.('flash:lead-in-end');
   performance.mark('flash:lead-in-end');
 }
-
-const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
-const isNumber = (value: unknown): value is number => typeof value === 'number';
 
 export function FlashView({
   navigation,

@@ -6,7 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { GradeRecords } from './model/records';
 import { OutlinedButton } from './ui/button';
-import { SharedPref, saveStatus as deviceSaveStatus, type SaveStatus } from './model/shared';
+import {
+  DEFAULTS,
+  SharedPref,
+  isBigInt,
+  isNumber,
+  readSetting,
+  saveStatus as deviceSaveStatus,
+  type SaveStatus,
+} from './model/shared';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
@@ -110,33 +118,76 @@ export class SettingViewState {
   interval = 0.0;
   font = 0n;
   version = '';
+  /** Whether a setting could not be read at the latest load and shows its default instead. */
+  readFailed = false;
   /** The grade chosen last on the grade list; it decides between grades of the same figures. */
   chosenGradeId: string | undefined;
 
   /** Counts rebuilds; the text fields are keyed by it, so each rebuild gives them fresh text. */
   private generation = 0;
+  /** Counts loads, so that only the latest one is shown. */
+  private reads = 0;
   private readonly gradeListeners = new Set<() => void>();
 
   constructor(private readonly deps: SettingViewDeps) {}
 
   initState(): void {
+    void this.readVersion();
     void this.read();
   }
 
-  /** Loads the settings and the version one after another, then rebuilds once; never rejects. */
-  async read(): Promise<void> {
+  /** Shows the app's version as soon as it is known; it never waits on the store. */
+  async readVersion(): Promise<void> {
     try {
-      this.digits = await this.deps.sharedPref().readNum();
-      this.problemCount = await this.deps.sharedPref().readProbremCount();
-      this.interval = await this.deps.sharedPref().readInterval();
-      this.font = await this.deps.sharedPref().readFont();
       this.version = await this.deps.appVersion();
-      // Without it a grade is still named, only 20級 and 19級 cannot be told apart.
-      this.chosenGradeId = await this.deps.chosenGrade.readChosen().catch(() => undefined);
-      this.setState();
     } catch (error) {
-      logFailure('loading')(error);
+      logFailure('looking up the version')(error);
+      return;
     }
+    // A plain redraw: the fields keep what is being typed in them.
+    this.deps.rebuild();
+  }
+
+  /**
+   * Loads the settings, then rebuilds once; never rejects. Each setting is read on its own: one
+   * that cannot be read shows its default, which is what a drill would use, and the screen says
+   * that something could not be read.
+   */
+  async read(): Promise<void> {
+    const run = ++this.reads;
+    let failed = false;
+    const setting = async <T,>(
+      read: (store: SettingsStore) => Promise<unknown>,
+      fallback: T,
+      valid: (value: unknown) => value is T,
+    ): Promise<T> => {
+      const { value, readable } = await readSetting(
+        () => read(this.deps.sharedPref()),
+        fallback,
+        valid,
+      );
+      failed ||= !readable;
+      return value;
+    };
+    const digits = await setting((store) => store.readNum(), DEFAULTS.num, isBigInt);
+    const problemCount = await setting(
+      (store) => store.readProbremCount(),
+      DEFAULTS.prob,
+      isBigInt,
+    );
+    const interval = await setting((store) => store.readInterval(), DEFAULTS.interval, isNumber);
+    const font = await setting((store) => store.readFont(), DEFAULTS.font, isBigInt);
+    // Without it a grade is still named, only 20級 and 19級 cannot be told apart.
+    const chosenGradeId = await this.deps.chosenGrade.readChosen().catch(() => undefined);
+    // A newer load, started when the store changed, has the last word.
+    if (run !== this.reads) return;
+    this.digits = digits;
+    this.problemCount = problemCount;
+    this.interval = interval;
+    this.font = font;
+    this.chosenGradeId = chosenGradeId;
+    this.readFailed = failed;
+    this.setState();
   }
 
   private setState(): void {
@@ -241,7 +292,14 @@ export class SettingViewState {
           {this.fontSizeSelect()}
           <View style={styles.versionBox}>
             <Text style={regularFont(12, greenColor())}>{`AppVersion:${this.version}`}</Text>
-            <SaveFailedLine status={this.deps.saveStatus} />
+            <View style={styles.faults}>
+              {this.readFailed ? (
+                <Text accessibilityRole="alert" style={regularFont(12, greenColor())}>
+                  設定を読み込めませんでした
+                </Text>
+              ) : null}
+              <SaveFailedLine status={this.deps.saveStatus} />
+            </View>
           </View>
         </View>
         {this.gradeWidget()}
@@ -380,7 +438,7 @@ function SaveFailedLine({ status }: { status: SettingViewDeps['saveStatus'] }) {
   const failed = useSyncExternalStore(status.subscribe, status.failed);
   if (!failed) return null;
   return (
-    <Text accessibilityRole="alert" style={[regularFont(12, greenColor()), styles.saveFailed]}>
+    <Text accessibilityRole="alert" style={regularFont(12, greenColor())}>
       設定を保存できませんでした
     </Text>
   );
@@ -462,8 +520,18 @@ const styles = StyleSheet.create({
   smallButtonBox: { width: 40, alignItems: 'center' },
   smallLabel: { ...regularFont(12, greenColor()), letterSpacing: 0 },
   versionBox: { alignSelf: 'stretch', alignItems: 'center' },
-  // Below the version line without moving the rows above it.
-  saveFailed: { position: 'absolute', top: '100%', left: 0, right: 0, textAlign: 'center' },
+  // Below the version line without moving the rows above it; two lines share one row where
+  // they fit.
+  faults: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: 12,
+  },
   gradeRow: { height: 50, marginHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   gradeButton: { alignSelf: 'auto', paddingHorizontal: 12 },
   gradeLabel: { ...regularFont(13, greenColor()), letterSpacing: 0 },

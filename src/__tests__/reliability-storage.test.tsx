@@ -55,6 +55,7 @@ async function openSettings() {
 }
 
 const SAVE_FAILED = '設定を保存できませんでした';
+const READ_FAILED = '設定を読み込めませんでした';
 
 // The app writes only through setItem; the mock counts its calls.
 const setItem = AsyncStorage.setItem as jest.Mock;
@@ -107,31 +108,29 @@ describe('the flash screen over a damaged store', () => {
 });
 
 describe('the settings screen over a damaged store', () => {
-  // Loading reads the digit count, the problem count, the interval and the font, in that order.
   test.each([
-    ['the digit count', 'num', 'd:2.5', ['0', '0', '0.0'], '桁数', '4', 'i:4'],
-    ['the problem count', 'prob', 'many', ['3', '0', '0.0'], '問題数', '8', 'i:8'],
-    ['the interval', 'interval', 'i:1', ['3', '5', '0.0'], '秒数', '0.2', 'd:0.2'],
-    ['the font choice', 'font', 'd:1', ['3', '5', '0.1'], null, null, 'i:2'],
+    ['the digit count', 'num', 'd:2.5', ['2', '5', '0.1'], '小', '桁数', '4', 'i:4'],
+    ['the problem count', 'prob', 'many', ['3', '10', '0.1'], '小', '問題数', '8', 'i:8'],
+    ['the interval', 'interval', 'i:1', ['3', '5', '0.5'], '小', '秒数', '0.2', 'd:0.2'],
+    ['the font choice', 'font', 'd:1', ['3', '5', '0.1'], '中', null, null, 'i:2'],
   ] as const)(
-    'a wrong entry under %s stops loading there, and the edit of that setting repairs it',
-    async (_name, key, damaged, loadedBefore, label, typed, repaired) => {
+    'a wrong entry under %s shows its default beside the others, and the edit of that setting repairs it',
+    async (_name, key, damaged, shown, font, label, typed, repaired) => {
       const left = { ...GOOD, [key]: damaged };
       await setDeviceEntries(left);
       await openSettings();
 
-      // The failed step and all after it, the rebuild included, are skipped: the fields stay
-      // at 0, and opening the screen has written nothing.
-      expect(shownValues()).toEqual(['0', '0', '0.0']);
-      expect(screen.queryByText('AppVersion:1.0.0')).toBeNull();
-      expect(consoleWarn).toHaveBeenCalledTimes(1);
+      // What a drill would use, the version, and the line saying that a setting was unreadable;
+      // opening the screen has written nothing.
+      expect(shownValues()).toEqual(shown);
+      expect(screen.getByTestId('font-choice')).toHaveTextContent(font);
+      expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
+      expect(screen.getByText(READ_FAILED)).toBeOnTheScreen();
       expect(setItem).not.toHaveBeenCalled();
       expect(await deviceEntries()).toEqual(left);
 
-      // The next rebuild, from a font choice, shows what was loaded before the failure.
-      tap('大');
-      expect(shownValues()).toEqual(loadedBefore);
       if (label && typed) fireEvent.changeText(field(label), typed);
+      tap('大');
       await act(settle);
       expect(await deviceEntries()).toEqual({ ...left, font: 'i:2', [key]: repaired });
 
@@ -141,7 +140,7 @@ describe('the settings screen over a damaged store', () => {
       await expect(new SharedPref().readProbremCount()).resolves.toBeDefined();
       await expect(new SharedPref().readInterval()).resolves.toBeDefined();
       await expect(new SharedPref().readFont()).resolves.toBeDefined();
-      expect(consoleWarn).toHaveBeenCalledTimes(1);
+      expect(consoleWarn).not.toHaveBeenCalled();
     },
   );
 
@@ -150,21 +149,24 @@ describe('the settings screen over a damaged store', () => {
     await openSettings();
     expect(shownValues()).toEqual(['3', '5', '0.1']);
     expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
     expect(setItem).not.toHaveBeenCalled();
     expect(consoleWarn).not.toHaveBeenCalled();
   });
 
   test.each<Failing>(['getAllKeys', 'multiGet'])(
-    'a storage whose %s rejects: loading stops, and edits apply and are written',
+    'a storage whose %s rejects: the defaults show, said unreadable, and edits apply and are written',
     async (operation) => {
       await setDeviceEntries(GOOD);
       failing(operation);
       const SharedPref = await openSettings();
-      expect(shownValues()).toEqual(['0', '0', '0.0']);
+      expect(shownValues()).toEqual(['2', '10', '0.5']);
+      expect(screen.getByText(READ_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
       fireEvent.changeText(field('桁数'), '4');
       tap('中');
       await act(settle);
-      expect(consoleWarn).toHaveBeenCalledTimes(1);
+      expect(consoleWarn).not.toHaveBeenCalled();
       expect(screen.queryByText(SAVE_FAILED)).toBeNull();
       // The edited settings read back in this run; the others still cannot be read.
       await expect(new SharedPref().readNum()).resolves.toBe(4n);
@@ -181,7 +183,8 @@ describe('the settings screen over a damaged store', () => {
     failing('multiGet');
     failing('setItem');
     const SharedPref = await openSettings();
-    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    expect(shownValues()).toEqual(['2', '10', '0.5']);
+    expect(screen.getByText(READ_FAILED)).toBeOnTheScreen();
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
 
     fireEvent.changeText(field('桁数'), '4');
@@ -201,8 +204,8 @@ describe('the settings screen over a damaged store', () => {
     await act(settle);
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
     expect(await deviceEntries()).toEqual({ ...GOOD, font: 'i:2' });
-    // Load failure, two failed saves.
-    expect(consoleWarn).toHaveBeenCalledTimes(3);
+    // The two failed saves; the failed load is said on the screen.
+    expect(consoleWarn).toHaveBeenCalledTimes(2);
   });
 
   test('a storage that rejects writes keeps the stored entries, and a later edit goes through', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState } from '../settingview';
@@ -9,9 +9,10 @@ import {
   settingNavigation,
   type SettingsRead,
   type SettingsSave,
+  type StoredSettings,
 } from '../testing/settings';
 
-type Stored = { num?: bigint; prob?: bigint; interval?: number; font?: bigint };
+type Stored = StoredSettings;
 type Step = SettingsRead | 'version';
 
 /** The settings store, each read taking a turn of the event loop; `version` fails elsewhere. */
@@ -31,6 +32,12 @@ function renderSettings({
     return version;
   };
   const chosenGrade = chosenGradeStore();
+  const readChosen = chosenGrade.readChosen;
+  // The last step of loading: the screen rebuilds right after it.
+  chosenGrade.readChosen = () => {
+    fake.log.push('chosen grade');
+    return readChosen();
+  };
   const element = (params?: { grade?: string }) => (
     <SettingView
       navigation={navigation}
@@ -49,10 +56,16 @@ function renderSettings({
   return { ...fake, navigation, view, chosenGrade, returnWith };
 }
 
+/** Waits for the one rebuild that shows the loaded settings. */
+async function loaded(log: string[]) {
+  await screen.findByText('AppVersion:9.9.9');
+  await waitFor(() => expect(log).toContain('chosen grade'));
+}
+
 /** Renders the screen and waits for the one rebuild that shows the loaded settings. */
 async function renderLoaded(stored: Stored = {}) {
   const rendered = renderSettings({ stored });
-  await screen.findByText('AppVersion:9.9.9');
+  await loaded(rendered.log);
   return rendered;
 }
 
@@ -71,8 +84,10 @@ afterEach(() => {
   expect(calls).toBe(expectedWarnings);
 });
 
+const READ_FAILED = '設定を読み込めませんでした';
+
 describe('loading the settings', () => {
-  it('shows 0, 0, 0.0, 小 and no version until loading has finished', () => {
+  it('shows 0, 0, 0.0 and 小 until loading has finished, and the version as soon as it is known', async () => {
     const pending = fakeStore();
     pending.store.readNum = () => new Promise(() => undefined);
     render(
@@ -85,15 +100,19 @@ describe('loading the settings', () => {
     expect(shownValues()).toEqual(['0', '0', '0.0']);
     expect(choice()).toHaveTextContent('小');
     expect(screen.getByText('AppVersion:')).toBeOnTheScreen();
+    // A store that never answers holds up the settings only.
+    expect(await screen.findByText('AppVersion:1.0.0')).toBeOnTheScreen();
+    expect(shownValues()).toEqual(['0', '0', '0.0']);
   });
 
   it('shows the defaults of a first run once loaded: 2, 10, 0.5 and 中', async () => {
     await renderLoaded();
     expect(shownValues()).toEqual(['2', '10', '0.5']);
     expect(choice()).toHaveTextContent('中');
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
   });
 
-  it('reads the four settings one after another, then the version, then rebuilds once', async () => {
+  it('asks for the version first, then reads the four settings one after another and rebuilds once', async () => {
     const fake = fakeStore();
     const rebuild = jest.fn(() => fake.log.push('rebuild'));
     const state = new SettingViewState({
@@ -107,9 +126,12 @@ describe('loading the settings', () => {
       rebuild,
       saveStatus: new SaveStatus(),
     });
-    await state.read();
+    state.initState();
+    await waitFor(() => expect(fake.log.filter((entry) => entry === 'rebuild')).toHaveLength(2));
     expect(fake.log).toEqual([
+      'version',
       'readNum',
+      'rebuild',
       'readNum done',
       'readProbremCount',
       'readProbremCount done',
@@ -117,7 +139,6 @@ describe('loading the settings', () => {
       'readInterval done',
       'readFont',
       'readFont done',
-      'version',
       'rebuild',
     ]);
     expect(state).toMatchObject({
@@ -126,54 +147,70 @@ describe('loading the settings', () => {
       interval: 0.5,
       font: 1n,
       version: '2.3.4',
+      readFailed: false,
     });
   });
 
+  // What the drill would use: every readable value, and the default in place of one that is not.
+  const STORED = { num: 5n, prob: 7n, interval: 1.5, font: 2n };
   test.each([
-    ['readNum', { digits: 0n, problemCount: 0n, interval: 0, font: 0n, version: '' }],
-    ['readProbremCount', { digits: 5n, problemCount: 0n, interval: 0, font: 0n, version: '' }],
-    ['readInterval', { digits: 5n, problemCount: 7n, interval: 0, font: 0n, version: '' }],
-    ['readFont', { digits: 5n, problemCount: 7n, interval: 1.5, font: 0n, version: '' }],
-    ['version', { digits: 5n, problemCount: 7n, interval: 1.5, font: 2n, version: '' }],
+    ['readNum', { digits: 2n, problemCount: 7n, interval: 1.5, font: 2n }],
+    ['readProbremCount', { digits: 5n, problemCount: 10n, interval: 1.5, font: 2n }],
+    ['readInterval', { digits: 5n, problemCount: 7n, interval: 0.5, font: 2n }],
+    ['readFont', { digits: 5n, problemCount: 7n, interval: 1.5, font: 1n }],
   ] as const)(
-    'a failing %s keeps the fields loaded before it, skips the rest and the rebuild, and does not reject',
+    'a failing %s gives its default, spoils no other setting and is said',
     async (failing, fields) => {
-      const fake = fakeStore({ num: 5n, prob: 7n, interval: 1.5, font: 2n }, { failing });
+      const fake = fakeStore(STORED, { failing });
       const rebuild = jest.fn();
       const state = new SettingViewState({
         sharedPref: fake.sharedPref,
-        appVersion: () => {
-          fake.log.push('version');
-          return failing === 'version' ? Promise.reject(new Error('none')) : '3.0';
-        },
+        appVersion: () => '3.0',
         navigation: settingNavigation(),
         chosenGrade: chosenGradeStore(),
         rebuild,
         saveStatus: new SaveStatus(),
       });
       await expect(state.read()).resolves.toBeUndefined();
-      expect(state).toMatchObject(fields);
-      expect(rebuild).not.toHaveBeenCalled();
-      expect(fake.log.filter((entry) => !entry.endsWith('done')).at(-1)).toBe(failing);
-      expectedWarnings = 1;
+      expect(state).toMatchObject({ ...fields, readFailed: true });
+      expect(rebuild).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('after a failed read, shows the settings loaded before it from the next rebuild', async () => {
-    renderSettings({ stored: { num: 5n, prob: 7n }, failing: 'readInterval' });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  test.each([
+    ['a whole number stored as a double', { num: 3.5 }, ['2', '10', '0.5'], '中'],
+    ['a double stored as a whole number', { interval: 2n }, ['2', '10', '0.5'], '中'],
+    [
+      'a font choice of the wrong kind beside readable values',
+      { num: 4n, prob: 20n, interval: 0.3, font: 'big' },
+      ['4', '20', '0.3'],
+      '中',
+    ],
+  ] as const)('%s: the screen shows the default and the line', async (_, stored, shown, font) => {
+    const rendered = renderSettings({ stored });
+    await loaded(rendered.log);
+    expect(shownValues()).toEqual(shown);
+    expect(choice()).toHaveTextContent(font);
+    // Under the version line, which reads as ever.
+    expect(screen.getByText('AppVersion:9.9.9')).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(READ_FAILED);
+  });
+
+  it('a failing version lookup leaves the version empty and the settings loaded', async () => {
+    const { log } = renderSettings({ failing: 'version', stored: { num: 4n } });
+    await waitFor(() => expect(log).toContain('chosen grade'));
+    await waitFor(() => expect(shownValues()).toEqual(['4', '10', '0.5']));
+    expect(screen.getByText('AppVersion:')).toBeOnTheScreen();
+    expect(screen.queryByText(READ_FAILED)).toBeNull();
     expectedWarnings = 1;
-    expect(shownValues()).toEqual(['0', '0', '0.0']);
-    tap('中');
-    expect(shownValues()).toEqual(['5', '7', '0.0']);
-    expect(choice()).toHaveTextContent('中');
   });
 
   // Any error it logged would fail the test, as in every test.
   it('finishes quietly when the screen was closed before loading ended', async () => {
-    const { view } = renderSettings();
+    const { view, log } = renderSettings();
     view.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() => expect(log).toContain('chosen grade'));
+    await act(() => Promise.resolve());
   });
 
   test.each([
@@ -464,8 +501,8 @@ describe('typing into the fields', () => {
   });
 
   it('logs a failed save instead of letting it escape', async () => {
-    const { saves } = renderSettings({ failing: 'saveNum' });
-    await screen.findByText('AppVersion:9.9.9');
+    const { saves, log } = renderSettings({ failing: 'saveNum' });
+    await loaded(log);
     fireEvent.changeText(field('桁数'), '4');
     await act(() => Promise.resolve());
     expect(saves).toEqual([['saveNum', 4n]]);

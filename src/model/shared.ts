@@ -186,6 +186,32 @@ export const KEYS = { num: 'num', prob: 'prob', font: 'font', interval: 'interva
 
 export const DEFAULTS = { num: 2n, prob: 10n, font: 1n, interval: 0.5 } as const;
 
+export const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
+export const isNumber = (value: unknown): value is number => typeof value === 'number';
+
+/** One setting as a screen uses it: `readable` is false when `value` is the default in its place. */
+export interface SettingValue<T> {
+  value: T;
+  readable: boolean;
+}
+
+/**
+ * Reads one setting on its own: a read that fails, or gives a value of the wrong type, gives the
+ * setting's default, so that one bad entry never spoils another setting.
+ */
+export async function readSetting<T>(
+  read: () => Promise<unknown>,
+  fallback: T,
+  valid: (value: unknown) => value is T,
+): Promise<SettingValue<T>> {
+  try {
+    const value = await read();
+    return valid(value) ? { value, readable: true } : { value: fallback, readable: false };
+  } catch {
+    return { value: fallback, readable: false };
+  }
+}
+
 /** The four drill settings. Holds nothing itself: create one for each call. */
 export class SharedPref {
   async readNum(): Promise<bigint> {
