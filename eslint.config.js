@@ -8,7 +8,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*', 'bench/results/*', '*.json'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'coverage/*',
+      'bench/results/*',
+      'test-results/*',
+      '*.json',
+    ],
   },
   {
     // Type-only cycles are caught by the lint:cycles script, on both platforms' resolution.
@@ -24,6 +33,12 @@ module.exports = defineConfig([
       'jest.after-env.js',
     ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // Playwright Test's fixtures are functions named for what they give, handed `use`, and
+    // those that need no other fixture take an empty pattern.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     // Only the platform layers may touch the ads SDK and the audio library.

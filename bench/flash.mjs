@@ -7,7 +7,7 @@ import { serveControl } from './control.mjs';
 import { launchChromium, median, openApp, round } from './page.mjs';
 import { recordSound } from './sound.mjs';
 import { framePeriod, readTrace, runsOfFrames, traceDuring } from './trace.mjs';
-import { PHONE } from '../e2e/browser.mjs';
+import { PHONE } from '../e2e/browser.cjs';
 
 const LEAD_IN_MS = 500;
 

@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { PHONE, root, serve } from '../e2e/browser.mjs';
+import { PHONE, root, serve } from '../e2e/browser.cjs';
 import { launchChromium, median, round } from './page.mjs';
 
 const BARE_APP = `import { registerRootComponent } from 'expo';

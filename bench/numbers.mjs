@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-import { root } from '../e2e/browser.mjs';
+import { root } from '../e2e/browser.cjs';
 import { launchChromium } from './page.mjs';
 
 /** src/drill/drawnumbers.ts as the body of a function that returns its exports, for Node or a page. */

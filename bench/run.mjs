@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { parseArgs } from 'node:util';
 
-import { root, serve } from '../e2e/browser.mjs';
+import { root, serve } from '../e2e/browser.cjs';
 import { launch } from '../e2e/harness.mjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
@@ -31,7 +31,7 @@ const step = (text) => console.error(`[bench ${elapsed()}] ${text}`);
 
 /** exportWeb() on a worker thread, so that this thread goes on measuring meanwhile. */
 function exportInBackground() {
-  const helpers = pathToFileURL(join(root, 'e2e', 'browser.mjs')).href;
+  const helpers = pathToFileURL(join(root, 'e2e', 'browser.cjs')).href;
   const worker = new Worker(
     `import(${JSON.stringify(helpers)}).then((m) => require('node:worker_threads').parentPort.postMessage(m.exportWeb()))`,
     { eval: true },

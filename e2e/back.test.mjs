@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { serve } from './browser.mjs';
+import { serve } from './browser.cjs';
 import { BASE_URL, BUILD_DIR, openApp, testBrowser } from './harness.mjs';
 
 const browser = await testBrowser();

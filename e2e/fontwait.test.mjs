@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { PHONE } from './browser.mjs';
+import { PHONE } from './browser.cjs';
 import { BASE_URL, screenshot, screenshotDir, testBrowser } from './harness.mjs';
 
 const browser = await testBrowser();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { PHONE, browserArgs, findChromium, root } from './browser.mjs';
+import { PHONE, browserArgs, findChromium, root } from './browser.cjs';
 
 /** The served web build, set by `npm run test:browser`. */
 export const BASE_URL = process.env.BASE_URL;

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { test } from 'node:test';
 
 import { precached } from '../scripts/export-web.mjs';
-import { root } from './browser.mjs';
+import { root } from './browser.cjs';
 import { BUILD_DIR, drillSeen, openApp, screenshot, testBrowser, watchDrill } from './harness.mjs';
 
 const buildDir = BUILD_DIR;

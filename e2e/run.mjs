@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { exportWeb, findChromium, root, serve } from './browser.mjs';
+import { exportWeb, findChromium, root, serve } from './browser.cjs';
 
 const chromium = findChromium();
 console.log(`Browser tests: Chromium at ${chromium}`);

@@ -12,7 +12,7 @@ import sirv from 'sirv';
 
 import { precached } from '../scripts/export-web.mjs';
 import { scratchProject } from '../scripts/scratch.mjs';
-import { PHONE, root } from './browser.mjs';
+import { PHONE, root } from './browser.cjs';
 import { launch } from './harness.mjs';
 
 const buildOne = process.env.WEB_BUILD_DIR;

@@ -12,7 +12,7 @@ import { Mp3Encoder } from '@breezystack/lamejs';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findChromium, root } from '../e2e/browser.mjs';
+import { findChromium, root } from '../e2e/browser.cjs';
 
 const SAMPLE_RATE = 44100;
 const KBPS = 128;

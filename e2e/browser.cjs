@@ -1,16 +1,16 @@
 // Shared by the browser tests and the benchmarks: find Chromium, export and serve the web build.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sirv from 'sirv';
+// CommonJS, so that both Playwright Test's TypeScript and the benchmarks' ES modules load it.
+const { spawnSync } = require('node:child_process');
+const { existsSync, mkdtempSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { tmpdir } = require('node:os');
+const { delimiter, join } = require('node:path');
+const sirv = require('sirv');
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const PHONE = { width: 390, height: 844 };
+const root = join(__dirname, '..');
+const PHONE = { width: 390, height: 844 };
 
-export function findChromium() {
+function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (existsSync(configured)) return configured;
@@ -29,7 +29,7 @@ export function findChromium() {
   );
 }
 
-export function browserArgs() {
+function browserArgs() {
   const args = [
     '--disable-background-networking',
     '--disable-component-update',
@@ -42,7 +42,7 @@ export function browserArgs() {
 }
 
 /** Exports the web build, service worker included, into a fresh folder and returns its path. */
-export function exportWeb({ quiet = true } = {}) {
+function exportWeb({ quiet = true } = {}) {
   const outDir = process.env.WEB_BUILD_DIR || mkdtempSync(join(tmpdir(), 'tobikazu-web-'));
   if (process.env.WEB_BUILD_DIR && existsSync(join(outDir, 'index.html'))) return outDir;
   const args = ['scripts/export-web.mjs', '--output-dir', outDir, ...(quiet ? ['--quiet'] : [])];
@@ -52,7 +52,7 @@ export function exportWeb({ quiet = true } = {}) {
 }
 
 /** Serves a folder on 127.0.0.1 at a free port (with gzip, the .gz files written beside them). */
-export function serve(dir, { gzip = false, single = true } = {}) {
+function serve(dir, { gzip = false, single = true } = {}) {
   // `single` answers every unknown path with index.html, as hosts with a rewrite rule do.
   const handler = sirv(dir, { single, dev: false, etag: true, gzip });
   const server = createServer((req, res) => handler(req, res));
@@ -63,3 +63,5 @@ export function serve(dir, { gzip = false, single = true } = {}) {
     });
   });
 }
+
+module.exports = { root, PHONE, findChromium, browserArgs, exportWeb, serve };
