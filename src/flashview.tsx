@@ -25,6 +25,7 @@ import {
 import { useRefuseBack } from './navigation/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
+import { AnswerWarmup } from './timing/answerwarmup';
 import { systemClock } from './timing/frameclock';
 import type { Clock } from './timing/frameclock.types';
 import { screenAwake, type ScreenAwake } from './services/keepawake';
@@ -215,8 +216,7 @@ export class FlashViewState {
     const n = this.nums[this.index];
     if (n === undefined) {
       this.answerSlot = this.start + (this.index + 1) * this.intervalMs;
-      this.end();
-      this.deps.navigation.push('Result', { nums: this.nums.map(String) });
+      this.clearLastNumber();
       return;
     }
     this.index += 1;
@@ -248,6 +248,20 @@ export class FlashViewState {
     } catch {
       // A beep that cannot start costs its sound, never its number.
     }
+  }
+
+  /**
+   * The last number lasts one interval like the others: it goes in the frame of the answer's
+   * slot, and the answer screen, whose opening takes frames of its own, is pushed in the task
+   * after that frame, so the blank screen is presented whatever the push costs.
+   */
+  private clearLastNumber(): void {
+    this.displayStream.add('');
+    this.after(0, () => {
+      this.timer = undefined;
+      this.end();
+      this.deps.navigation.push('Result', { nums: this.nums.map(String) });
+    });
   }
 
   /**
@@ -339,11 +353,14 @@ export function FlashView({
   }, []);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.area} onLayout={onLayout} testID="flash-area">
-        {state ? <FlashNumber state={state} width={width} /> : null}
-      </View>
-    </SafeAreaView>
+    <>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.area} onLayout={onLayout} testID="flash-area">
+          {state ? <FlashNumber state={state} width={width} /> : null}
+        </View>
+      </SafeAreaView>
+      <AnswerWarmup />
+    </>
   );
 }
 

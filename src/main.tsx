@@ -9,7 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
 import { linking } from './navigation/linking';
-import { HiddenAnswerScreen, ResultView } from './resultview';
+import { ResultView } from './resultview';
 import {
   answerListeners,
   answerOptions,
@@ -24,7 +24,6 @@ import { RaisedButton } from './ui/button';
 import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
-import { useBriefWarmup } from './timing/warmup';
 import { boldFont } from './util/fontstyle';
 import { registerOffline, useCurrentVersion } from './services/offline';
 import { pressTime } from './services/presstime';
@@ -62,7 +61,7 @@ export function MyApp() {
   );
 }
 
-/** The drill, with the answer screen warmed once during its lead-in, long before it opens. */
+/** The drill, counting its lead-in from the tap its route carries. */
 function FlashRoute({
   navigation,
   route,
@@ -70,13 +69,7 @@ function FlashRoute({
   navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
   route: { params?: RootStackParamList['Flash'] };
 }) {
-  const warming = useBriefWarmup();
-  return (
-    <>
-      <FlashView navigation={navigation} requestedAt={route.params?.requestedAt} />
-      {warming ? <HiddenAnswerScreen /> : null}
-    </>
-  );
+  return <FlashView navigation={navigation} requestedAt={route.params?.requestedAt} />;
 }
 
 const navigationTheme = {

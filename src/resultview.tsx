@@ -254,27 +254,6 @@ export function ResultView({
   return state.build();
 }
 
-const idleNavigation: ResultNavigation = { push: () => undefined, popToTop: () => undefined };
-
-/** The answer screen as it opens, drawn invisible and untouchable, for the page to get ready. */
-export function HiddenAnswerScreen() {
-  const [state] = useState(() => {
-    const created = new ResultViewState([], idleNavigation, () => undefined);
-    created.initState();
-    return created;
-  });
-  return (
-    <View
-      style={styles.hidden}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      testID="answer-warmup"
-    >
-      {state.build()}
-    </View>
-  );
-}
-
 const labelFont = regularFont(30, greenColor());
 const listFont = regularFont(14, greenColor());
 const buttonFont = regularFont(20, greenColor());
@@ -295,15 +274,6 @@ function FittedLine({ text, size, testID }: { text: string; size: number; testID
 }
 
 const styles = StyleSheet.create({
-  hidden: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-  },
   fullHeight: { flex: 1 },
   body: { flex: 1 },
   column: { flex: 1, justifyContent: 'center' },

@@ -10,6 +10,8 @@ import {
   type FlashDeps,
 } from '../flashview';
 import { fakeAppState, startDrill } from '../testing/drill';
+import { fakeFrames } from '../testing/frames';
+import { frameClock } from '../timing/frameclock';
 import { timerClock } from '../testing/clock';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
@@ -86,11 +88,14 @@ describe('a drill with the default settings', () => {
     expect(shown).toHaveLength(1);
   });
 
-  test('opens the answer screen once, one interval after the last number, with the same list', async () => {
-    const { state, pushes, shown } = drill();
+  test('clears the last number one interval after it, then opens the answer screen with the same list', async () => {
+    const { state, pushes, shown, cleared } = drill();
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 11 - 1));
-    expect(pushes).toEqual([]);
+    expect({ cleared, pushes }).toEqual({ cleared: [], pushes: [] });
     await act(() => jest.advanceTimersByTimeAsync(1));
+    // The blank screen comes first, in a task of its own: the push cannot hold it back.
+    expect({ cleared, pushes }).toEqual({ cleared: [6000], pushes: [] });
+    await act(() => jest.advanceTimersToNextTimerAsync());
     expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
     // Plain texts, which the navigator can copy, and which read back as the same numbers.
     const carried = (pushes[0]![1] as { nums: string[] }).nums;
@@ -108,6 +113,27 @@ describe('a drill with the default settings', () => {
     await runAll();
     expect({ calls: calls.length, shown: shown.length }).toEqual(before);
     expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('the end of a drill, on the display frames', () => {
+  test('the last number goes in the frame nearest its slot, before the answer screen is pushed', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const frames = fakeFrames();
+    const { shown, cleared, pushes } = drill({
+      stored: { prob: 3n, num: 3n, interval: 0.1 },
+      clock: frameClock(frames),
+      deps: { requestedAt: 0 },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    // Slots at 600, 700 and 800 ms; the answer's at 900, nearest the frame of 896.
+    frames.runUntil(0, 896);
+    expect(shown.map((entry) => entry.at)).toEqual([592, 704, 800]);
+    expect({ cleared, pushes }).toEqual({ cleared: [896], pushes: [] });
+    jest.advanceTimersByTime(0);
+    expect(pushes).toHaveLength(1);
+    expect(frames.waiting.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 
@@ -228,11 +254,13 @@ describe('the lead-in, counted from the tap that asked for the drill', () => {
     expect(shown.slice(0, 3).map((entry) => entry.at)).toEqual(firstThree);
   });
 
-  test('the answer screen opens one interval after the last number, counted from the tap', async () => {
-    const { pushes } = drill({ deps: { requestedAt: Date.now() - 200 } });
+  test('the last number is cleared one interval after it, counted from the tap', async () => {
+    const { pushes, cleared } = drill({ deps: { requestedAt: Date.now() - 200 } });
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 11 - 201));
-    expect(pushes).toEqual([]);
+    expect(cleared).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(cleared).toEqual([5800]);
+    await act(() => jest.advanceTimersToNextTimerAsync());
     expect(pushes).toHaveLength(1);
   });
 });
@@ -433,6 +461,8 @@ describe('the flash screen', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByTestId('flash-number').props.children).not.toBe(first);
     await act(() => jest.advanceTimersByTimeAsync(500 * 9));
+    expect(screen.getByTestId('flash-number').props.children).toBe('');
+    await act(() => jest.advanceTimersToNextTimerAsync());
     expect(push).toHaveBeenCalledTimes(1);
   });
 

@@ -56,8 +56,10 @@ export interface DrillRecord<C extends Clock = JumpClock> {
   calls: ReturnType<typeof fakePlayer>['calls'];
   callLog: string[];
   lock: ReturnType<typeof screenLock>;
-  /** Every text the display showed, with the clock's time. */
+  /** Every number the display showed, with the clock's time. */
   shown: { at: number; text: string }[];
+  /** When the display went blank again, after its last number. */
+  cleared: number[];
   pushes: unknown[][];
   pushedAt: number[];
   logs: string[];
@@ -117,9 +119,13 @@ export function startDrill<C extends Clock = JumpClock>(
     ...options.deps,
   });
   const shown: DrillRecord['shown'] = [];
-  state.displayStream.subscribe(() =>
-    shown.push({ at: clock.now() - startedAt, text: state.displayStream.latest() }),
-  );
+  const cleared: number[] = [];
+  state.displayStream.subscribe(() => {
+    const at = clock.now() - startedAt;
+    const text = state.displayStream.latest();
+    if (text === '') cleared.push(at);
+    else shown.push({ at, text });
+  });
   // Errors thrown by the timers, and the rejections of the steps that nobody awaits.
   const escaped = clock instanceof JumpClock ? clock.thrown : [];
   for (const name of ['readShared', 'setTimer', 'sound'] as const) {
@@ -143,6 +149,7 @@ export function startDrill<C extends Clock = JumpClock>(
     callLog: log,
     lock,
     shown,
+    cleared,
     pushes,
     pushedAt,
     logs,
@@ -194,13 +201,14 @@ export function settingsUsed(state: FlashViewState) {
 /**
  * What went wrong in a drill that should have run to its end, empty when nothing did: every
  * number of the list shown once, in list order, each on its slot of the schedule, then the
- * answer screen opened once with that list one interval later, nothing left scheduled, the
+ * last one cleared one interval later and the answer screen opened once with that list just
+ * after, nothing left scheduled, the
  * screen lock taken once and given back, and no error escaped. On a late clock a slot may be
  * missed by up to the clock's jitter but lateness never adds up; after a stall the schedule goes
  * on a full interval from the stalled tick.
  */
 export function drillFaults(record: DrillRecord): string[] {
-  const { state, shown, pushes, pushedAt, escaped, clock } = record;
+  const { state, shown, cleared, pushes, pushedAt, escaped, clock } = record;
   const { nums, intervalMs } = state;
   const faults = escaped.map((error) => `escaped: ${String(error)}`);
   if (nums.length !== Number(state.problemCount)) {
@@ -233,7 +241,13 @@ export function drillFaults(record: DrillRecord): string[] {
   if (pushes.length !== 1 || pushes[0]?.[0] !== 'Result' || !sameList) {
     faults.push(`navigated ${JSON.stringify(pushes.map((push) => push[0]))}`);
   }
-  onSlot('answer screen', nums.length, pushedAt[0]);
+  if (cleared.length !== 1) faults.push(`cleared ${cleared.length} times`);
+  onSlot('last number cleared', nums.length, cleared[0]);
+  // The push is a timer of its own after the clearing: a late clock may delay it once more.
+  const pushDelay = (pushedAt[0] ?? NaN) - (cleared[0] ?? NaN);
+  if (!(pushDelay >= 0 && pushDelay <= jitterMs)) {
+    faults.push(`answer screen ${pushDelay} ms after the last number cleared`);
+  }
   if (clock.pending !== 0) faults.push(`${clock.pending} timers left`);
   const { taken, released } = record.lock;
   if (taken !== 1 || released !== 1)

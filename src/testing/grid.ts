@@ -83,8 +83,9 @@ export function describeGrid(digitCounts: readonly bigint[]): void {
         intervalMs: ms,
         font: font.toString(),
       });
-      // The lead-in, the first wait, one tick a number and the tick that opens the answer screen.
-      expect(steps).toBe(p + 2);
+      // The lead-in, the first wait, one tick a number, the tick that clears the last one and
+      // the push of the answer screen.
+      expect(steps).toBe(p + 3);
       expect(calls.release).toBe(1);
       const shape = new RegExp(`^[1-9]\\d{${d - 1}}$`);
       const misshapen = state.nums.map(String).filter((text) => !shape.test(text));
