@@ -184,6 +184,58 @@ test('one unreadable entry shows its default beside the readable values, and the
   await context.close();
 });
 
+/** In the page: every write of a setting, in order, as [key, entry]. */
+function recordWrites() {
+  const writes = (window.__writes = []);
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key.startsWith('@tobikazu/')) writes.push([key.slice('@tobikazu/'.length), value]);
+    return setItem.call(this, key, value);
+  };
+}
+
+describe('an input method composing in a field', () => {
+  // Each row: the field, the text the field holds first, the composition's steps (what the input
+  // method shows as it goes, the last one committed), then what the field shows and the writes.
+  const ROWS = [
+    ['桁数', '', ['１', '１２'], '12', [['num', 'i:12']]],
+    ['問題数', '', ['２', '２０'], '20', [['prob', 'i:20']]],
+    ['秒数', '', ['０', '０．', '０．３'], '0.3', [['interval', 'd:0.3']]],
+    // A commit the field refuses puts back the text from before the composition.
+    ['桁数', '3', ['あ'], '3', [['num', 'i:3']]],
+  ];
+  for (const [name, before, steps, shown, writes] of ROWS) {
+    test(`${steps.at(-1)} composed into ${name} ${JSON.stringify(before)} leaves ${shown}`, async () => {
+      const { page, errors, context } = await openApp(browser, { initScripts: [recordWrites] });
+      await button(page, '設定').click();
+      await page.getByText('AppVersion:1.0.0', { exact: true }).waitFor();
+      await typeInto(page, name, before);
+      const cdp = await context.newCDPSession(page);
+      for (const text of steps) {
+        await cdp.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+        // The input method's own text stays in the field while it composes.
+        assert.equal(await field(page, name).inputValue(), before + text);
+      }
+      await cdp.send('Input.insertText', { text: steps.at(-1) });
+      await page.waitForFunction(
+        ([label, text]) => document.querySelector(`input[aria-label="${label}"]`).value === text,
+        [name, shown],
+      );
+      await page.waitForFunction(
+        ([key, entry]) => window.__writes.some(([k, e]) => k === key && e === entry),
+        writes.at(-1),
+      );
+      assert.deepEqual(await page.evaluate(() => window.__writes), writes);
+      assert.deepEqual(errors.map(String), []);
+      await context.close();
+    });
+  }
+});
+
 describe('typed text', () => {
   // Each row: the field, what is typed into it (a paste or an input method's commit), what the
   // field then shows and what is stored.

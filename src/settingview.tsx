@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,8 +19,14 @@ import { type AppNavigation, type RootStackParamList } from './navigation/routes
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
 import { BackHeader } from './ui/screen';
-import { isNumeric, parseInt64 } from './util/number';
 import { appVersion } from './services/version';
+import { useComposition } from './ui/composition';
+import {
+  intervalChange,
+  intervalText,
+  wholeNumberChange,
+  type TypedChange,
+} from './model/typedtext';
 
 /** The store operations the settings screen uses. */
 export type SettingsStore = Pick<
@@ -56,49 +62,10 @@ export interface SettingViewDeps {
 /** What a field shows for a change: the typed text, or null when the change is refused. */
 type FieldChange = string | null;
 
-/**
- * Typed text as the checks read it: full-width digits, signs, point and spaces, as a Japanese
- * input method commits them, count as their ASCII forms.
- */
-function normalizeTyped(text: string): string {
-  return text.normalize('NFKC');
-}
-
-// Texts that are not a value yet but are on the way to one: the field shows them while typing.
-// A fraction or an exponent in a whole-number field shows too, saving nothing, so that the digits
-// typed after its point or "e" are never joined to the whole part (1.5 must not become 15, nor
-// 1e3 become 13).
-const UNFINISHED_WHOLE = /^[+-]?\.?$|^[+-]?\d*\.\d*(?:[eE][+-]?\d*)?$|^[+-]?\d+[eE][+-]?\d*$/;
-const UNFINISHED_DECIMAL = /^[+-]?\.?$|^[+-]?(?:\d+\.?\d*|\.\d+)[eE][+-]?$/;
-
-function unfinishedDecimal(text: string): boolean {
-  const trimmed = text.trim();
-  const word = trimmed.replace(/^[+-]/, '');
-  return (
-    UNFINISHED_DECIMAL.test(trimmed) ||
-    (word !== '' && ('Infinity'.startsWith(word) || 'NaN'.startsWith(word)))
-  );
-}
-
-/** The text a whole-number field accepts: numeric, and an optionally signed 64-bit integer. */
-function wholeNumber(text: string): bigint | null {
-  return isNumeric(text) ? parseInt64(text) : null;
-}
-
-/** A change of a whole-number field: `accept` takes its value when the text is one. */
-function wholeNumberChange(text: string, accept: (value: bigint) => void): FieldChange {
-  const typed = normalizeTyped(text);
-  const value = wholeNumber(typed);
-  if (value === null) return UNFINISHED_WHOLE.test(typed.trim()) ? typed : null;
-  accept(value);
-  return typed;
-}
-
-/** The shortest text that reads back as the same number, with ".0" on whole seconds. */
-function intervalText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+/** Applies a rule's verdict: `accept` takes the value, if any; returns what the field shows. */
+function applied<T>(change: TypedChange<T>, accept: (value: T) => void): FieldChange {
+  if (change?.value !== undefined) accept(change.value);
+  return change?.shows ?? null;
 }
 
 function fontChoiceText(font: bigint): string {
@@ -212,18 +179,15 @@ export class SettingViewState {
   }
 
   _onDigitsChanged(text: string): FieldChange {
-    return wholeNumberChange(text, (value) => this.setDigits(value));
+    return applied(wholeNumberChange(text), (value) => this.setDigits(value));
   }
 
   _onProblemCountChanged(text: string): FieldChange {
-    return wholeNumberChange(text, (value) => this.setProblemCount(value));
+    return applied(wholeNumberChange(text), (value) => this.setProblemCount(value));
   }
 
   _onIntervalChanged(text: string): FieldChange {
-    const typed = normalizeTyped(text);
-    if (!isNumeric(typed)) return unfinishedDecimal(typed) ? typed : null;
-    this.setInterval(Number(typed.trim()));
-    return typed;
+    return applied(intervalChange(text), (value) => this.setInterval(value));
   }
 
   private setDigits(value: bigint): void {
@@ -446,7 +410,9 @@ function SaveFailedLine({ status }: { status: SettingViewDeps['saveStatus'] }) {
 
 /**
  * One setting's text field. It holds the text being typed itself, so typing redraws only the
- * field, and hands every change to the row's handler, which says what the field shows.
+ * field, and hands every change to the row's handler, which says what the field shows. While an
+ * input method composes, the field shows its text untouched (rewriting it would feed the
+ * rewritten text back into the composition) and the handler sees only the committed text.
  */
 function SettingField({
   label,
@@ -458,27 +424,45 @@ function SettingField({
   onChanged: (text: string) => FieldChange;
 }) {
   const [text, setText] = useState(settingText);
+  const box = useRef<View>(null);
+  /** The text the field had when the composition opened, while one is open. */
+  const composing = useRef<string | undefined>(undefined);
+  const change = (changed: string, before: string) => {
+    // A refused change leaves the text as it was; React puts it back into the input.
+    setText(onChanged(changed) ?? before);
+  };
+  useComposition(box, {
+    onStart: () => {
+      composing.current ??= text;
+    },
+    onEnd: (committed) => {
+      const before = composing.current ?? text;
+      composing.current = undefined;
+      change(committed, before);
+    },
+  });
   return (
-    <TextInput
-      mode="outlined"
-      label={<Text style={styles.fieldLabel}>{label}</Text>}
-      accessibilityLabel={label}
-      value={text}
-      onChangeText={(changed) => {
-        const shown = onChanged(changed);
-        // A refused change leaves the text as it was; React puts it back into the input.
-        if (shown !== null) setText(shown);
-      }}
-      onBlur={() => setText(settingText())}
-      keyboardType="decimal-pad"
-      theme={fieldTheme}
-      outlineColor={greenColor()}
-      activeOutlineColor={greenColor()}
-      outlineStyle={styles.fieldOutline}
-      textColor={greenColor()}
-      cursorColor={greenColor()}
-      style={styles.field}
-    />
+    <View ref={box}>
+      <TextInput
+        mode="outlined"
+        label={<Text style={styles.fieldLabel}>{label}</Text>}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(changed) => {
+          if (composing.current === undefined) change(changed, text);
+          else setText(changed);
+        }}
+        onBlur={() => setText(settingText())}
+        keyboardType="decimal-pad"
+        theme={fieldTheme}
+        outlineColor={greenColor()}
+        activeOutlineColor={greenColor()}
+        outlineStyle={styles.fieldOutline}
+        textColor={greenColor()}
+        cursorColor={greenColor()}
+        style={styles.field}
+      />
+    </View>
   );
 }
 

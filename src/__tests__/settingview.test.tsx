@@ -237,6 +237,7 @@ type Outcome = bigint | number | typeof UNFINISHED | typeof REFUSED;
 /** A typed text, what it saves, and what the field then shows when that is not the typed text. */
 type TypedStep = [typed: string, outcome: Outcome, shows?: string];
 
+// The rules for each single text are tabled in typedtext.test.ts; here the screen applies them.
 // Each row types a series of whole field texts, as a keyboard, a paste or an input method would
 // leave them, and says what each one saves and shows; the last column is what the field shows
 // after the next rebuild. Loaded values before typing: 2, 10 and 0.5.
@@ -285,7 +286,6 @@ describe('typing into the fields', () => {
       ],
       '7',
     ],
-    ['a negative digit count', '桁数', [['-5', -5n]], '-5'],
     [
       'a minus sign, then the digit',
       '桁数',
@@ -295,23 +295,7 @@ describe('typing into the fields', () => {
       ],
       '-5',
     ],
-    ['a plus sign', '桁数', [['+7', 7n]], '7'],
-    ['a pasted number with blanks around it', '桁数', [[' 12 ', 12n]], '12'],
-    [
-      'the largest 64-bit integer',
-      '桁数',
-      [['9223372036854775807', 2n ** 63n - 1n]],
-      '9223372036854775807',
-    ],
     ['one beyond the largest', '桁数', [['9223372036854775808', REFUSED, '2']], '2'],
-    [
-      'the smallest 64-bit integer',
-      '桁数',
-      [['-9223372036854775808', -(2n ** 63n)]],
-      '-9223372036854775808',
-    ],
-    ['one below the smallest', '桁数', [['-9223372036854775809', REFUSED, '2']], '2'],
-    ['a huge number', '桁数', [['123456789012345678901234567890', REFUSED, '2']], '2'],
     ['an exponent in a whole-number field', '桁数', [['1e3', UNFINISHED]], '2'],
     [
       '1e3 key by key into the digit field',
@@ -325,10 +309,6 @@ describe('typing into the fields', () => {
       ],
       '1',
     ],
-    ['a fraction with an exponent as the problem count', '問題数', [['1.5e2', UNFINISHED]], '10'],
-    ['a lone decimal point', '桁数', [['.', UNFINISHED]], '2'],
-    ['a thousands separator', '桁数', [['1,000', REFUSED, '2']], '2'],
-    ['infinity in a whole-number field', '桁数', [['Infinity', REFUSED, '2']], '2'],
     [
       'a letter after an accepted number',
       '桁数',
@@ -339,10 +319,6 @@ describe('typing into the fields', () => {
       '3',
     ],
     ['full-width digits', '桁数', [['１２', 12n, '12']], '12'],
-    ['a full-width plus sign', '桁数', [['＋７', 7n, '+7']], '7'],
-    ['ideographic spaces around the number', '問題数', [['\u3000３０\u3000', 30n, ' 30 ']], '30'],
-    ['Arabic-Indic digits', '桁数', [['١٢', REFUSED, '2']], '2'],
-    ['an emoji', '問題数', [['🔟', REFUSED, '10']], '10'],
     [
       '0 into the emptied problem count field',
       '問題数',
@@ -352,8 +328,6 @@ describe('typing into the fields', () => {
       ],
       '0',
     ],
-    ['a negative problem count', '問題数', [['-3', -3n]], '-3'],
-    ['a fraction as the problem count', '問題数', [['2.5', UNFINISHED]], '10'],
     [
       '2 into the emptied interval field',
       '秒数',
@@ -374,7 +348,6 @@ describe('typing into the fields', () => {
       ],
       '1.5',
     ],
-    ['a leading decimal point', '秒数', [['.5', 0.5]], '0.5'],
     [
       '.5 key by key',
       '秒数',
@@ -395,18 +368,7 @@ describe('typing into the fields', () => {
       ],
       '0.001',
     ],
-    ['an exponent', '秒数', [['1e3', 1000]], '1000.0'],
     ['a whole number too long for plain digits', '秒数', [['1e21', 1e21]], '1e+21'],
-    ['a tiny interval', '秒数', [['1e-7', 1e-7]], '1e-7'],
-    [
-      'a sum that has no short decimal',
-      '秒数',
-      [['0.30000000000000004', 0.1 + 0.2]],
-      '0.30000000000000004',
-    ],
-    ['negative zero', '秒数', [['-0', -0]], '-0.0'],
-    ['a negative interval', '秒数', [['-0.25', -0.25]], '-0.25'],
-    ['infinity', '秒数', [['Infinity', Infinity]], 'Infinity'],
     [
       'minus infinity key by key',
       '秒数',
@@ -430,15 +392,6 @@ describe('typing into the fields', () => {
       ],
       'NaN',
     ],
-    ['a word that is no number', '秒数', [['Inn', REFUSED, '0.5']], '0.5'],
-    ['minus infinity', '秒数', [['-Infinity', -Infinity]], '-Infinity'],
-    ['not-a-number', '秒数', [['NaN', NaN]], 'NaN'],
-    ['full-width digits as seconds', '秒数', [['１２', 12, '12']], '12.0'],
-    ['a full-width minus sign and point', '秒数', [['－０．２５', -0.25, '-0.25']], '-0.25'],
-    ['a full-width exponent', '秒数', [['１ｅ３', 1000, '1e3']], '1000.0'],
-    ['text that is no number', '秒数', [['abc', REFUSED, '0.5']], '0.5'],
-    ['two decimal points', '秒数', [['1.2.3', REFUSED, '0.5']], '0.5'],
-    ['a minus sign that is not ASCII', '秒数', [['\u22120.5', REFUSED, '0.5']], '0.5'],
   ])('%s', async (_, label, steps, shownAfterRebuild) => {
     const { saves } = await renderLoaded();
     const saveOf = { 桁数: 'saveNum', 問題数: 'saveProbremCount', 秒数: 'saveInterval' } as const;
