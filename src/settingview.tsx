@@ -13,6 +13,7 @@ import {
   isNumber,
   readSetting,
   saveStatus as deviceSaveStatus,
+  subscribeStoreChanges,
   type SaveStatus,
 } from './model/shared';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
@@ -352,6 +353,7 @@ export function SettingView({
   versionLookup = appVersion,
   saveStatus = deviceSaveStatus,
   chosenGrade = new GradeRecords(),
+  storeChanges = subscribeStoreChanges,
 }: {
   navigation: SettingNavigation & { setParams(params: RootStackParamList['Settings']): void };
   route?: { params?: RootStackParamList['Settings'] };
@@ -359,6 +361,8 @@ export function SettingView({
   versionLookup?: () => string | Promise<string>;
   saveStatus?: SettingViewDeps['saveStatus'];
   chosenGrade?: ChosenGradeStore;
+  /** Tells when another tab has changed the store, which the screen then shows. */
+  storeChanges?: (listener: () => void) => () => void;
 }) {
   const [, setBuilds] = useState(0);
   const [state] = useState(() => {
@@ -373,6 +377,7 @@ export function SettingView({
     created.initState();
     return created;
   });
+  useEffect(() => storeChanges(() => void state.read()), [state, storeChanges]);
   // The grade list comes back with the chosen grade; it is taken once, then cleared, so that
   // choosing the same grade again is taken again.
   const chosen = route?.params?.grade;

@@ -93,3 +93,29 @@ describe('leaving the grade list', () => {
     expect(navigation.popTo).not.toHaveBeenCalled();
   });
 });
+
+test('shows what another tab has written as soon as the store says it changed', async () => {
+  const records: Record<string, GradeRecord> = { dan10: record(1, 1) };
+  const listeners = new Set<() => void>();
+  const storeChanges = (listener: () => void) => {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  };
+  const view = render(
+    <GradeView
+      navigation={{ goBack: jest.fn(), popTo: jest.fn() }}
+      store={fakeStore(records)}
+      storeChanges={storeChanges}
+    />,
+  );
+  await act(settle);
+  expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1');
+  records.dan10 = record(7, 8, true);
+  await act(async () => {
+    for (const listener of listeners) listener();
+    await settle();
+  });
+  expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 7/8 合格');
+  view.unmount();
+  expect(listeners.size).toBe(0);
+});

@@ -71,6 +71,22 @@ describe('a finished drill', () => {
   });
 });
 
+describe('two copies of the app over one store (two tabs)', () => {
+  test('seven right drills in one and one revealed in the other leave 7/8 and 合格', async () => {
+    await setDeviceEntries(DAN10);
+    const first = restarted();
+    const second = restarted();
+    // Both loaded before either counts a drill.
+    await Promise.all([first.readAll(), second.readAll()]);
+    for (let i = 0; i < 7; i += 1) await first.recordDrill(dan10Drill, true);
+    await second.recordDrill(dan10Drill, false);
+    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '7/8', passed: true });
+    // Each goes on from the other's latest.
+    await first.recordDrill(dan10Drill, false);
+    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '7/9', passed: true });
+  });
+});
+
 describe('合格', () => {
   test.each([
     ['seven right', '1111111', '7/7', true],

@@ -572,6 +572,30 @@ describe('the grades', () => {
   });
 });
 
+it('shows the settings another tab has saved as soon as the store says it changed', async () => {
+  const listeners = new Set<() => void>();
+  const fake = fakeStore({ num: 3n });
+  render(
+    <SettingView
+      navigation={settingNavigation()}
+      sharedPref={() => fake.store}
+      versionLookup={() => '9.9.9'}
+      chosenGrade={chosenGradeStore()}
+      storeChanges={(listener) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      }}
+    />,
+  );
+  await waitFor(() => expect(shownValues()).toEqual(['3', '10', '0.5']));
+  fake.store.readNum = async () => 4n;
+  fake.store.readFont = async () => 2n;
+  for (const listener of listeners) listener();
+  await waitFor(() => expect(shownValues()).toEqual(['4', '10', '0.5']));
+  expect(choice()).toHaveTextContent('大');
+  expect(fake.saves).toEqual([]);
+});
+
 describe('the version lookup', () => {
   test.each([
     [

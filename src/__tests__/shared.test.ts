@@ -15,6 +15,7 @@ function fakeStorage(initial: Record<string, string> = {}) {
     data,
     getAllKeys: async () => [...data.keys()],
     multiGet: async (keys) => keys.map((key) => [key, data.get(key) ?? null] as const),
+    getItem: async (key) => data.get(key) ?? null,
     setItem: async (key, value) => {
       data.set(key, value);
     },
@@ -205,5 +206,63 @@ describe('a device store that fails', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(status.failed()).toBe(failed);
     expect(changes).toHaveBeenCalledTimes(heard);
+  });
+});
+
+describe('another copy of the app writing the same store (another tab)', () => {
+  it('a text update reads what the device holds right before its write', async () => {
+    const storage = fakeStorage({ [STORAGE_PREFIX + 'note']: 's:a' });
+    const prefs = await Preferences.load(storage);
+    // Written by the other copy after this one loaded.
+    storage.data.set(STORAGE_PREFIX + 'note', 's:ab');
+    const seen: (string | undefined)[] = [];
+    const updates = ['c', 'd'].map((letter) =>
+      prefs.updateText('note', (stored) => {
+        seen.push(stored);
+        return `${stored}${letter}`;
+      }),
+    );
+    expect(await Promise.all(updates)).toEqual(['abc', 'abcd']);
+    expect(seen).toEqual(['ab', 'abc']);
+    expect(storage.data.get(STORAGE_PREFIX + 'note')).toBe('s:abcd');
+    expect(prefs.getText('note')).toBe('abcd');
+  });
+
+  it('a text update over a device that cannot be read goes on from what this run knows', async () => {
+    const storage = fakeStorage({ [STORAGE_PREFIX + 'note']: 's:a' });
+    const prefs = await Preferences.load(storage);
+    storage.getItem = () => Promise.reject(new Error('storage unavailable'));
+    await expect(prefs.updateText('note', (stored) => `${stored}b`)).resolves.toBe('ab');
+    // Nothing to write leaves the entry as it is.
+    await expect(prefs.updateText('note', () => undefined)).resolves.toBeUndefined();
+    expect(storage.data.get(STORAGE_PREFIX + 'note')).toBe('s:ab');
+  });
+
+  test.each([
+    ['a new value', { key: `${STORAGE_PREFIX}num`, text: 'i:7' }, 7n, 1],
+    ['a removed entry', { key: `${STORAGE_PREFIX}num`, text: null }, undefined, 1],
+    ['a key of another library', { key: 'other/num', text: 'i:7' }, 3n, 0],
+  ])(
+    'the store changed elsewhere, %s: reads follow it and listeners hear it',
+    async (_, change, read, heard) => {
+      const prefs = await Preferences.load(fakeStorage({ [STORAGE_PREFIX + 'num']: 'i:3' }));
+      const listener = jest.fn();
+      const stop = prefs.subscribe(listener);
+      prefs.applyChange(change);
+      expect(prefs.getInt('num')).toBe(read);
+      expect(listener).toHaveBeenCalledTimes(heard);
+      stop();
+      prefs.applyChange(change);
+      expect(listener).toHaveBeenCalledTimes(heard);
+    },
+  );
+
+  it('the store cleared elsewhere: the next request loads it again', async () => {
+    const storage = fakeStorage({ [STORAGE_PREFIX + 'num']: 'i:3' });
+    const prefs = await Preferences.load(storage);
+    storage.data.clear();
+    prefs.applyChange({ key: null, text: null });
+    await prefs.whenLoaded();
+    expect(prefs.getInt('num')).toBeUndefined();
   });
 });

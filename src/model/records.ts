@@ -52,6 +52,24 @@ export function withResult(record: GradeRecord | undefined, right: boolean): Gra
   };
 }
 
+/**
+ * Applies one drill to the record under `key` as the device holds it right before the write
+ * (another tab may have counted drills since this one loaded), after this run's earlier writes,
+ * so that no drill is lost and a 合格 already stored is never dropped. A record that does not add
+ * up counts as none.
+ */
+export function updateRecord(
+  prefs: Preferences,
+  key: string,
+  change: (record: GradeRecord | undefined) => GradeRecord,
+): Promise<unknown> {
+  return prefs.updateText(key, (stored) => {
+    const record = stored === undefined ? undefined : parseRecord(stored);
+    const next = change(record);
+    return JSON.stringify(record?.passed ? { ...next, passed: true } : next);
+  });
+}
+
 /** A record that cannot be read, a text of another kind included, counts as none. */
 function readRecord(prefs: Preferences, grade: Grade): GradeRecord | undefined {
   try {
@@ -119,17 +137,13 @@ export class GradeRecords {
 
   /**
    * Counts a finished drill under the grade of the stored settings, if its numbers are that
-   * grade's. Reading and writing happen in one step, so two drills never lose one another.
-   * Resolves to the grade it counted the drill under.
+   * grade's. Resolves to the grade it counted the drill under.
    */
   async recordDrill(nums: readonly bigint[], right: boolean): Promise<Grade | undefined> {
     const prefs = await this.open();
     const grade = storedGrade(prefs);
     if (!grade || !isDrillOf(grade, nums)) return undefined;
-    await prefs.setText(
-      recordKey(grade),
-      JSON.stringify(withResult(readRecord(prefs, grade), right)),
-    );
+    await updateRecord(prefs, recordKey(grade), (record) => withResult(record, right));
     return grade;
   }
 }

@@ -1,9 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { watchStoreChanges } from '../services/storechanges';
+import type { StoreChange } from '../services/storechanges.types';
+
 /** The part of AsyncStorage that the preferences store needs; tests hand in a fake. */
 export interface KeyValueStorage {
   getAllKeys(): Promise<readonly string[]>;
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
 }
 
@@ -76,6 +80,7 @@ export class Preferences {
   private ready: Promise<void> | undefined;
   /** Set while the device's entries could not be loaded; the next request tries again. */
   private unreadable: { error: unknown } | undefined;
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -111,6 +116,76 @@ export class Preferences {
       }
     } catch (error) {
       this.unreadable = { error };
+    }
+  }
+
+  /**
+   * Takes a change that another copy of the app made to the device (another tab), so that what
+   * this one reads next is that value, then tells whoever shows the store.
+   */
+  applyChange({ key, text }: StoreChange): void {
+    if (key === null) {
+      this.entries.clear();
+      this.saved.clear();
+      this.ready = undefined;
+    } else if (key.startsWith(STORAGE_PREFIX)) {
+      const name = key.slice(STORAGE_PREFIX.length);
+      const entry = decode(text);
+      if (entry === null) this.entries.delete(name);
+      else this.entries.set(name, entry);
+    } else {
+      return;
+    }
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
+  /** Calls `listener` after each change another copy of the app made; returns the way to stop. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.changeListeners.add(listener);
+    return () => void this.changeListeners.delete(listener);
+  };
+
+  /**
+   * Rewrites a text entry from what the device holds right before the write, after this run's
+   * earlier writes: another copy of the app may have written it since it was loaded. `change`
+   * gets the stored text (undefined when there is none, or the device cannot be read and this
+   * run knows none) and returns the new text, or undefined to leave the entry as it is.
+   * Resolves to the text written, if any.
+   */
+  updateText(
+    key: string,
+    change: (stored: string | undefined) => string | undefined,
+  ): Promise<string | undefined> {
+    const update = this.writes.then(async () => {
+      const text = change(await this.storedText(key));
+      if (text === undefined) return undefined;
+      const entry: Entry = { type: 'text', value: text };
+      this.entries.set(key, entry);
+      this.saved.add(key);
+      await this.storage.setItem(STORAGE_PREFIX + key, encode(entry));
+      return text;
+    });
+    // The next write waits for this one, read and write together, so none is lost between them.
+    this.writes = update.catch(() => undefined);
+    return update;
+  }
+
+  /** The device's text under `key` now, kept in memory too; memory's when it cannot be read. */
+  private async storedText(key: string): Promise<string | undefined> {
+    try {
+      const entry = decode(await this.storage.getItem(STORAGE_PREFIX + key));
+      if (entry === null) {
+        this.entries.delete(key);
+        return undefined;
+      }
+      this.entries.set(key, entry);
+    } catch {
+      // The device cannot be read: what this run knows is the best there is.
+    }
+    try {
+      return this.getText(key);
+    } catch {
+      return undefined;
     }
   }
 
@@ -175,11 +250,26 @@ export class Preferences {
 
 let shared: Preferences | undefined;
 
+/** The one preferences instance of this run, made on first use and kept up with other tabs. */
+function sharedPreferences(): Preferences {
+  if (!shared) {
+    const prefs = new Preferences(AsyncStorage);
+    watchStoreChanges((change) => prefs.applyChange(change));
+    shared = prefs;
+  }
+  return shared;
+}
+
 /** The one preferences instance of this run; a failed load is tried again on the next request. */
 export async function preferences(): Promise<Preferences> {
-  shared ??= new Preferences(AsyncStorage);
-  await shared.whenLoaded();
-  return shared;
+  const prefs = sharedPreferences();
+  await prefs.whenLoaded();
+  return prefs;
+}
+
+/** Calls `listener` whenever another copy of the app (another tab) has changed the store. */
+export function subscribeStoreChanges(listener: () => void): () => void {
+  return sharedPreferences().subscribe(listener);
 }
 
 export const KEYS = { num: 'num', prob: 'prob', font: 'font', interval: 'interval' } as const;

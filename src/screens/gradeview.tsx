@@ -1,10 +1,11 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GRADES, gradeFigures, type Grade } from '../drill/grades';
 import { type AppNavigation } from '../navigation/routes';
 import { GradeRecords, type GradeRecord } from '../model/records';
+import { subscribeStoreChanges } from '../model/shared';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
 import { BackHeader, pinnedScreen } from '../ui/screen';
@@ -99,9 +100,12 @@ export class GradeListState {
 export function GradeView({
   navigation,
   store = new GradeRecords(),
+  storeChanges = subscribeStoreChanges,
 }: {
   navigation: GradeNavigation;
   store?: GradeStore;
+  /** Tells when another tab has changed the store, which the list then shows. */
+  storeChanges?: (listener: () => void) => () => void;
 }) {
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
@@ -109,6 +113,7 @@ export function GradeView({
     created.initState();
     return created;
   });
+  useEffect(() => storeChanges(() => void state.read()), [state, storeChanges]);
   return state.build();
 }
 
