@@ -1,10 +1,10 @@
 // What every browser test is given: the app opened on a fresh phone-sized profile, a check that
 // the page reported no uncaught error and no console error, and a recorder of what a drill shows
 // and sounds.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, type Browser, expect, type Page } from '@playwright/test';
 
 /** One number as the flash screen showed it: its text, when, its size and how many nodes. */
 export type Flashed = { text: string; at: number; fontSize: string; children: number };
@@ -155,6 +155,18 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/**
+ * One page on a fresh profile for a story of tests run in order, each building on what the one
+ * before left; its errors are checked by the story itself, which also closes it.
+ */
+export async function storyPage(browser: Browser) {
+  const context = await browser.newContext();
+  await context.addInitScript(watchDrill);
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  return { page, errors, drill: new Drill(page), close: () => context.close() };
+}
+
 /** The button with this label. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -163,6 +175,13 @@ export const topButton = (page: Page, name: string) => button(page, name).last()
 
 /** In the page: records every number and beep, for a page or context the fixtures did not open. */
 export { watchDrill };
+
+/** Every file of a web build, as its path from the build's root with `/` between folders. */
+export function buildFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((path) => statSync(join(dir, path)).isFile())
+    .map((path) => path.split(sep).join('/'));
+}
 
 /** Where the screenshots go, to be looked at (git-ignored). */
 export const screenshotDir = join(__dirname, 'screenshots');

@@ -1,20 +1,14 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 
-import { expect, test } from './fixtures';
+import { buildFiles, expect, test } from './fixtures';
 
 const FONT_TYPES = new Set(['.woff2', '.woff', '.ttf', '.otf', '.eot']);
-
-/** Every file of the build, by its path from the build's root. */
-const exported = (buildDir: string) =>
-  readdirSync(buildDir, { recursive: true, encoding: 'utf8' })
-    .filter((path) => statSync(join(buildDir, path)).isFile())
-    .map((path) => path.split(sep).join('/'));
 
 test("the web build's fonts are the app's three faces, as WOFF2 only, none of them icons", ({
   buildDir,
 }) => {
-  const files = exported(buildDir);
+  const files = buildFiles(buildDir);
   const fonts = files.filter((file) => FONT_TYPES.has(extname(file)));
   const faces = fonts.map((file) => file.split('/').at(-1)!.split('.')[0]).sort();
   expect(faces).toEqual(['ABACUS2', 'NotoSansJP-Bold', 'NotoSansJP-Regular']);
@@ -34,7 +28,7 @@ test('the page preloads every font, and the app uses the preloaded ones', async 
 }) => {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   const preloads = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"[^>]*>/g)];
-  const fonts = exported(buildDir)
+  const fonts = buildFiles(buildDir)
     .filter((file) => file.endsWith('.woff2'))
     .map((file) => `/${file}`)
     .sort();
