@@ -97,3 +97,70 @@ describe('the clock tells `ahead` one frame before it runs a callback', () => {
     expect(ahead).not.toHaveBeenCalled();
   });
 });
+
+describe('on a 120 Hz display', () => {
+  // Frames every 8⅓ ms, from 0 to 1000 ms.
+  const FRAMES_120 = Array.from({ length: 121 }, (_, k) => (k * 25) / 3);
+
+  it('learns the period: once it has seen frames, each callback runs in the frame nearest its time, announced in the frame before', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ran: number[] = [];
+    const told: { now: number; at: number }[] = [];
+    for (const due of [103, 205, 303, 405, 503, 605, 703, 805]) {
+      clock.setTimeout(
+        () => ran.push(performance.now()),
+        due,
+        (at) => told.push({ now: performance.now(), at }),
+      );
+    }
+    frames.runAt(FRAMES_120);
+    // From the third callback on; each lies 3 ms after a frame's start or 3⅓ ms before one.
+    const wanted = [300, 408.333, 500, 608.333, 700, 808.333];
+    expect(ran.slice(2)).toHaveLength(wanted.length);
+    ran.slice(2).forEach((time, i) => expect(time).toBeCloseTo(wanted[i]!, 2));
+    told.slice(-wanted.length).forEach(({ now, at }, i) => {
+      expect(now).toBeCloseTo(wanted[i]! - 25 / 3, 2);
+      expect(Math.abs(at - wanted[i]!)).toBeLessThan(1);
+    });
+  });
+});
+
+describe('on frames that come unevenly', () => {
+  const steady = (from: number, until: number) =>
+    Array.from({ length: (until - from) / 16 + 1 }, (_, k) => from + k * 16);
+
+  test.each([
+    [
+      'jittered around 60 Hz: the nearest frame',
+      [0, 16, 33, 49, 67, 83, 100, 117, 133, 150, 167, 183, 200],
+      106,
+      100,
+    ],
+    // The frame at 112 never comes: the next one runs it, once, a frame late at most.
+    ['a frame dropped where it falls: the next frame', [...steady(0, 96), 129, 145, 161], 112, 129],
+    // Nothing is drawn from 64 ms to 300 ms: the first frame after the stall runs it.
+    ['a long stall: the first frame after it', [...steady(0, 64), 300, 316, 332], 120, 300],
+  ])('%s', (_name, times, due, frame) => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ran: number[] = [];
+    clock.setTimeout(() => ran.push(performance.now()), due);
+    frames.runAt(times);
+    expect(ran).toEqual([frame]);
+    expect(frames.waiting.size).toBe(0);
+  });
+
+  it('announces a callback in the frame before its own on jittered frames, with its start', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const events: string[] = [];
+    clock.setTimeout(
+      () => events.push(`run ${performance.now()}`),
+      106,
+      (at) => events.push(`told ${performance.now()} for ${Math.round(at)}`),
+    );
+    frames.runAt([0, 16, 33, 49, 67, 83, 100, 117, 133]);
+    expect(events).toEqual(['told 83 for 100', 'run 100']);
+  });
+});

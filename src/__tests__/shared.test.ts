@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import {
   Preferences,
@@ -107,16 +108,19 @@ describe('a stored value of the wrong kind fails the read instead of giving the 
 describe('saves started without waiting', () => {
   it('leave the last one started, in memory and on the device, even when writes finish out of order', async () => {
     const storage = fakeStorage();
-    const slow = storage.setItem;
-    let delay = 30;
+    const write = storage.setItem;
+    // The first write hangs until the test lets it through; any later one goes straight on, so
+    // that writes run side by side would leave the first value last.
+    let releaseFirst: (() => void) | undefined;
     storage.setItem = async (key, value) => {
-      const wait = (delay -= 10);
-      await new Promise((resolve) => setTimeout(resolve, wait));
-      await slow(key, value);
+      if (!releaseFirst) await new Promise<void>((resolve) => (releaseFirst = resolve));
+      await write(key, value);
     };
     const prefs = await Preferences.load(storage);
     const saves = [prefs.setInt('num', 1n), prefs.setInt('num', 12n), prefs.setInt('num', 123n)];
     expect(prefs.getInt('num')).toBe(123n);
+    await waitFor(() => expect(releaseFirst).toBeDefined());
+    releaseFirst!();
     await Promise.all(saves);
     expect((await Preferences.load(storage)).getInt('num')).toBe(123n);
   });

@@ -1,4 +1,5 @@
-// Test support: display frames every 16 ms on Jest's fake clock, driven by hand.
+// Test support: display frames on Jest's fake clock, driven by hand: every 16 ms, or at the
+// times a test lists.
 import type { FrameSource } from '../timing/frameclock';
 
 export function fakeFrames() {
@@ -13,7 +14,13 @@ export function fakeFrames() {
     waiting,
     /** Runs frames at 16 ms steps from `from` until `until`, each after the timers due by then. */
     runUntil(from: number, until: number) {
-      for (let time = from; time <= until; time += 16) {
+      const times: number[] = [];
+      for (let time = from; time <= until; time += 16) times.push(time);
+      this.runAt(times);
+    },
+    /** Runs a frame at each of these times, in order, each after the timers due by then. */
+    runAt(times: readonly number[]) {
+      for (const time of times) {
         jest.advanceTimersByTime(time - performance.now());
         const callbacks = [...waiting.values()];
         waiting.clear();

@@ -11,7 +11,7 @@ export type SettingsSave = 'saveNum' | 'saveProbremCount' | 'saveInterval' | 'sa
 /**
  * A settings store over fixed values (the defaults where none is given) that logs every read as
  * it starts and ends, and every save; a read fails where told to or where its value is an Error.
- * With `turn`, each read takes a turn of the event loop, so that overlapping reads would show.
+ * With `turn`, each read yields before it ends, so that overlapping reads would show.
  */
 export function fakeSettingsStore(
   stored: StoredSettings = {},
@@ -23,7 +23,7 @@ export function fakeSettingsStore(
     <T>(name: SettingsRead, value: unknown) =>
     async (): Promise<T> => {
       log.push(name);
-      if (turn) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (turn) await Promise.resolve();
       if (value instanceof Error) throw value;
       if (failing === name) throw new TypeError(`${name}: not a number`);
       log.push(`${name} done`);
