@@ -183,6 +183,27 @@ export function buildFiles(dir: string): string[] {
     .map((path) => path.split(sep).join('/'));
 }
 
+/** The exported files of a web build that its service worker caches, as addresses. */
+export async function precachedFiles(dir: string): Promise<string[]> {
+  const { precached } = await import('../scripts/export-web.mjs');
+  return buildFiles(dir)
+    .filter((path) => precached(path))
+    .map((path) => `/${path}`)
+    .sort();
+}
+
+/** Whether each of the app's three faces draws its text, once the page's fonts are settled. */
+export function appFaces(page: Page) {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      regular: document.fonts.check('16px NotoSansJP', '設定'),
+      bold: document.fonts.check('16px "NotoSansJP-Bold"', 'スタート'),
+      abacus: document.fonts.check('16px ABACUS2', '0123456789'),
+    };
+  });
+}
+
 /** Where the screenshots go, to be looked at (git-ignored). */
 export const screenshotDir = join(__dirname, 'screenshots');
 

@@ -1,4 +1,4 @@
-import { expect, screenshot, test } from './fixtures';
+import { appFaces, expect, screenshot, test } from './fixtures';
 
 test('the home screen shows the title, both buttons and an empty black ad strip', async ({
   page,
@@ -11,15 +11,7 @@ test('the home screen shows the title, both buttons and an empty black ad strip'
   await expect(start).toBeVisible();
   await expect(page.getByRole('button', { name: '設定' })).toBeVisible();
 
-  const fonts = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return {
-      regular: document.fonts.check('16px NotoSansJP', '設定'),
-      bold: document.fonts.check('16px "NotoSansJP-Bold"', 'スタート'),
-      abacus: document.fonts.check('16px ABACUS2', '0123456789'),
-    };
-  });
-  expect(fonts).toEqual({ regular: true, bold: true, abacus: true });
+  expect(await appFaces(page)).toEqual({ regular: true, bold: true, abacus: true });
   await expect(title).toHaveCSS('font-family', /NotoSansJP-Bold/);
 
   const strip = page.getByTestId('ad-container');

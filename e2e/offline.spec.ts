@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { buildFiles, expect, screenshot, test } from './fixtures';
+import { appFaces, expect, precachedFiles, screenshot, test } from './fixtures';
 
 /** Resolves once a service worker is active and controls the page. */
 async function untilControlled(page: Page) {
@@ -30,15 +30,6 @@ async function precachedPaths(page: Page) {
   });
 }
 
-/** The exported files that the service worker is meant to hold, as paths from the root. */
-async function exportedPaths(buildDir: string) {
-  const { precached } = await import('../scripts/export-web.mjs');
-  return buildFiles(buildDir)
-    .filter((path) => precached(path))
-    .map((path) => `/${path}`)
-    .sort();
-}
-
 function pngSize(buildDir: string, path: string) {
   const data = readFileSync(join(buildDir, path));
   return `${data.readUInt32BE(16)}x${data.readUInt32BE(20)}`;
@@ -47,15 +38,7 @@ function pngSize(buildDir: string, path: string) {
 async function expectHomeWithFonts(page: Page) {
   await expect(page.getByText('Tobikazu', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'スタート' })).toBeVisible();
-  const fonts = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return {
-      regular: document.fonts.check('16px NotoSansJP', '設定'),
-      bold: document.fonts.check('16px "NotoSansJP-Bold"', 'スタート'),
-      abacus: document.fonts.check('16px ABACUS2', '0123456789'),
-    };
-  });
-  expect(fonts).toEqual({ regular: true, bold: true, abacus: true });
+  expect(await appFaces(page)).toEqual({ regular: true, bold: true, abacus: true });
 }
 
 test('the page links an installable manifest with its icons, and a favicon', async ({
@@ -116,7 +99,7 @@ test('after the first load the service worker holds every exported file, the bee
   await openApp();
   await untilControlled(page);
   const cached = await precachedPaths(page);
-  expect(cached).toEqual(await exportedPaths(buildDir));
+  expect(cached).toEqual(await precachedFiles(buildDir));
   expect(cached).toContain('/index.html');
   expect(
     cached.filter((path) => path.endsWith('.woff2')),

@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import sirv from 'sirv';
 
 import { root } from './browser.cjs';
-import { buildFiles, collectErrors, expect, test as base } from './fixtures';
+import { collectErrors, expect, precachedFiles, test as base } from './fixtures';
 
 const VERSION_ONE = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
 const VERSION_TWO = '2.0.1';
@@ -46,15 +46,6 @@ function versionsIn(dir: string) {
     }
   }
   return [...found];
-}
-
-/** The files of an export that its service worker caches. */
-async function cachedFiles(dir: string) {
-  const { precached } = await import('../scripts/export-web.mjs');
-  return buildFiles(dir)
-    .filter((path) => precached(path))
-    .map((path) => `/${path}`)
-    .sort();
 }
 
 type Deployment = { url: string; deploy: (dir: string) => void; close: () => void };
@@ -215,7 +206,7 @@ test.describe('a new deployment at the same address', () => {
       if (shown.at(-1) !== VERSION_TWO) await untilWaiting(page);
     }
     expect(shown.at(-1), `versions shown at each start: ${shown}`).toBe(VERSION_TWO);
-    expect(await cachedPaths(page)).toEqual(await cachedFiles(buildTwo));
+    expect(await cachedPaths(page)).toEqual(await precachedFiles(buildTwo));
     expect(errors).toEqual([]);
   });
 
@@ -239,14 +230,16 @@ test.describe('a new deployment at the same address', () => {
       });
     });
     // The open page's settings code is gone from the server, but its worker still has it.
-    const oldChunk = (await cachedFiles(buildDir)).find((file) => file.includes('/settingview-'));
-    expect(await cachedFiles(buildTwo), 'the settings code changed').not.toContain(oldChunk);
+    const oldChunk = (await precachedFiles(buildDir)).find((file) =>
+      file.includes('/settingview-'),
+    );
+    expect(await precachedFiles(buildTwo), 'the settings code changed').not.toContain(oldChunk);
     expect(await versionShown(page)).toBe(VERSION_ONE);
 
     await restart(page);
     await restart(page);
     expect(await versionShown(page)).toBe(VERSION_TWO);
-    expect(await cachedPaths(page)).toEqual(await cachedFiles(buildTwo));
+    expect(await cachedPaths(page)).toEqual(await precachedFiles(buildTwo));
     expect(errors).toEqual([]);
   });
 

@@ -5,6 +5,14 @@ import type { FrameSource } from '../timing/frameclock';
 export function fakeFrames() {
   let next = 1;
   const waiting = new Map<number, (time: number) => void>();
+  const runAt = (times: readonly number[]) => {
+    for (const time of times) {
+      jest.advanceTimersByTime(time - performance.now());
+      const callbacks = [...waiting.values()];
+      waiting.clear();
+      callbacks.forEach((callback) => callback(time));
+    }
+  };
   return {
     requestAnimationFrame: (callback: (time: number) => void) => {
       waiting.set(next, callback);
@@ -16,16 +24,9 @@ export function fakeFrames() {
     runUntil(from: number, until: number) {
       const times: number[] = [];
       for (let time = from; time <= until; time += 16) times.push(time);
-      this.runAt(times);
+      runAt(times);
     },
     /** Runs a frame at each of these times, in order, each after the timers due by then. */
-    runAt(times: readonly number[]) {
-      for (const time of times) {
-        jest.advanceTimersByTime(time - performance.now());
-        const callbacks = [...waiting.values()];
-        waiting.clear();
-        callbacks.forEach((callback) => callback(time));
-      }
-    },
+    runAt,
   } satisfies FrameSource & Record<string, unknown>;
 }
