@@ -92,9 +92,10 @@ test('a drill ends on the answer screen: typing the sum finds it, and a retry ca
   const back = button(page, '戻る').last();
   const backBox = await boxOf(back);
   const retryBox = await boxOf(button(page, 'リトライ').last());
-  expect([backBox.x, backBox.width, retryBox.x, retryBox.width].map(Math.round)).toEqual([
-    0, 195, 195, 195,
-  ]);
+  const replayBox = await boxOf(button(page, '同じ問題').last());
+  expect(
+    [backBox, retryBox, replayBox].flatMap((box) => [box.x, box.width]).map(Math.round),
+  ).toEqual([0, 130, 130, 130, 260, 130]);
   expect(Math.round(backBox.height)).toBe(50);
   expect(Math.round(strip.y - (backBox.y + backBox.height)), 'a 30-high gap above ads').toBe(30);
   await screenshot(page, 'answer-revealed');

@@ -12,12 +12,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
 import type { BeepPlayer } from './audio/types';
-import type { AppNavigation } from './navigation/routes';
-import { DEFAULTS, SharedPref, isBigInt, isNumber, readSetting } from './model/shared';
+import type { AppNavigation, RootStackParamList } from './navigation/routes';
+import { DEFAULTS, SharedPref, isBigInt, isBoolean, isNumber, readSetting } from './model/shared';
 import {
   fillNums,
   listText,
   platformRandom,
+  signNums,
+  signedText,
   usableDigits,
   usableProblemCount,
   type RandomSource,
@@ -46,7 +48,7 @@ export const MAX_INTERVAL_MS = 60_000;
 /** The settings a drill reads, one `SharedPref`-like object per read. */
 export type FlashSettings = Pick<
   SharedPref,
-  'readNum' | 'readProbremCount' | 'readFont' | 'readInterval'
+  'readNum' | 'readProbremCount' | 'readFont' | 'readInterval' | 'readMixedSigns'
 >;
 
 /** Tells when the app or page goes to the background and comes back. */
@@ -73,6 +75,8 @@ export interface FlashDeps {
   timing?: DrillTiming;
   /** When the drill was asked for, on `clock`: the lead-in counts from the tap, not the mount. */
   requestedAt?: number;
+  /** A drill run again: these numbers, signs and order as they were, instead of new ones. */
+  replay?: readonly bigint[];
 }
 
 export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
@@ -131,6 +135,8 @@ export class FlashViewState {
   digits = 0n;
   problemCount = 0n;
   font = 0n;
+  /** Whether this drill subtracts as well as adds ("加減算"). */
+  mixedSigns = false;
   intervalMs = 0;
   readonly displayStream = new TextStream();
   player: BeepPlayer | undefined;
@@ -174,21 +180,48 @@ export class FlashViewState {
   }
 
   async readShared(): Promise<void> {
-    const digits = usableDigits(
-      await this.read((store) => store.readNum(), DEFAULTS.num, isBigInt),
-    );
-    this.digits = BigInt(digits);
-    const count = await this.read((store) => store.readProbremCount(), DEFAULTS.prob, isBigInt);
-    this.problemCount = BigInt(usableProblemCount(count));
+    const { replay } = this.deps;
+    if (replay) {
+      // The numbers are given: only how they are shown comes from the settings.
+      this.problemCount = BigInt(replay.length);
+    } else {
+      const digits = usableDigits(
+        await this.read((store) => store.readNum(), DEFAULTS.num, isBigInt),
+      );
+      this.digits = BigInt(digits);
+      const count = await this.read((store) => store.readProbremCount(), DEFAULTS.prob, isBigInt);
+      this.problemCount = BigInt(usableProblemCount(count));
+    }
     this.font = await this.read((store) => store.readFont(), DEFAULTS.font, isBigInt);
+    if (!replay) {
+      this.mixedSigns = await this.read(
+        (store) => store.readMixedSigns(),
+        DEFAULTS.mixedSigns,
+        isBoolean,
+      );
+    }
     if (this.ended) return;
     this.makeNums();
     void this.setTimer();
   }
 
   makeNums(): void {
-    fillNums(this.nums, Number(this.digits), Number(this.problemCount), this.deps.random);
+    const { replay, random } = this.deps;
+    if (replay) {
+      this.nums.push(...replay);
+    } else {
+      fillNums(this.nums, Number(this.digits), Number(this.problemCount), random);
+      if (this.mixedSigns) signNums(this.nums, random);
+    }
     this.deps.logger.log(listText(this.nums));
+  }
+
+  /** What the answer screen is handed: the numbers, and whether the drill counts for a grade. */
+  private resultParams(): RootStackParamList['Result'] {
+    const params: RootStackParamList['Result'] = { nums: this.nums.map(String) };
+    // A drill with signs, or one run again, is practice that no grade's record may count.
+    if (this.mixedSigns || this.deps.replay) params.uncounted = true;
+    return params;
   }
 
   async setTimer(): Promise<void> {
@@ -241,7 +274,7 @@ export class FlashViewState {
     } catch {
       // A beep that will not stop is cut short by the next one anyway.
     }
-    this.displayStream.add(n.toString());
+    this.displayStream.add(signedText(n));
     this.player = this.audioCache;
     try {
       await this.audioCache.play();
@@ -260,7 +293,7 @@ export class FlashViewState {
     this.after(0, () => {
       this.timer = undefined;
       this.end();
-      this.deps.navigation.push('Result', { nums: this.nums.map(String) });
+      this.deps.navigation.push('Result', this.resultParams());
     });
   }
 
@@ -333,20 +366,28 @@ function markLeadInEnd(): void {
 export function FlashView({
   navigation,
   requestedAt,
+  replay,
   deps,
 }: {
   navigation: FlashNavigation;
   /** The tap that asked for this drill, on the drill clock, as the route carries it. */
   requestedAt?: number;
+  /** The numbers of a drill to run again, as the route carries them: decimal texts. */
+  replay?: readonly string[];
   deps?: Partial<FlashDeps>;
 }) {
   useRefuseBack();
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
-  const props = useRef({ navigation, requestedAt, deps });
+  const props = useRef({ navigation, requestedAt, replay, deps });
   useEffect(() => {
-    const { navigation: nav, requestedAt: at, deps: given } = props.current;
-    const created = new FlashViewState({ ...platformFlashDeps(nav), requestedAt: at, ...given });
+    const { navigation: nav, requestedAt: at, replay: again, deps: given } = props.current;
+    const created = new FlashViewState({
+      ...platformFlashDeps(nav),
+      requestedAt: at,
+      replay: again?.map((n) => BigInt(n)),
+      ...given,
+    });
     setState(created);
     created.initState();
     return () => created.end();

@@ -69,7 +69,13 @@ function FlashRoute({
   navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
   route: { params?: RootStackParamList['Flash'] };
 }) {
-  return <FlashView navigation={navigation} requestedAt={route.params?.requestedAt} />;
+  return (
+    <FlashView
+      navigation={navigation}
+      requestedAt={route.params?.requestedAt}
+      replay={route.params?.replay}
+    />
+  );
 }
 
 const navigationTheme = {

@@ -15,6 +15,7 @@ import { appAudio, type AppAudio } from './audio/beep';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
+import { signedText } from './drill/drawnumbers';
 import { RaisedButton } from './ui/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
@@ -53,7 +54,8 @@ export class ResultViewState {
   }
 
   initState(): void {
-    // Exact integer addition: a long drill of long numbers may pass 64 bits.
+    // Exact integer addition, subtracted numbers being negative: a long drill of long numbers
+    // may pass 64 bits.
     this.sum = this.nums.reduce((total, n) => total + n, 0n);
     this.adManager.initializeAdmmob();
   }
@@ -103,6 +105,14 @@ export class ResultViewState {
     this.navigated = true;
     this.audio.wake();
     this.navigation.push('Flash', { requestedAt: at });
+  }
+
+  /** Runs this drill's numbers again, in order and with their signs, at the stored settings. */
+  _onReplay(at?: number): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.audio.wake();
+    this.navigation.push('Flash', { requestedAt: at, replay: this.nums.map(String) });
   }
 
   build(): React.JSX.Element {
@@ -186,6 +196,7 @@ export class ResultViewState {
         <View style={styles.buttonRow}>
           {this.makeButton('戻る', () => this._onBack())}
           {this.makeButton('リトライ', (event) => this._onRetry(pressTime(event)))}
+          {this.makeButton('同じ問題', (event) => this._onReplay(pressTime(event)))}
         </View>
         <View style={styles.bottomGap} />
       </View>
@@ -214,7 +225,7 @@ const LIST_FIRST_ROWS = 24;
 
 const renderNumber: ListRenderItem<bigint> = ({ item }) => (
   <View style={styles.listRow}>
-    <Text style={listFont}>{item.toString()}</Text>
+    <Text style={listFont}>{signedText(item)}</Text>
   </View>
 );
 const keyByIndex = (_: bigint, index: number) => String(index);
@@ -246,13 +257,15 @@ export function ResultView({
       rebuild,
       adManager,
       undefined,
-      recordDrill,
+      route.params.uncounted ? ignoreDrill : recordDrill,
     );
     created.initState();
     return created;
   });
   return state.build();
 }
+
+const ignoreDrill: DrillRecorder = () => undefined;
 
 const labelFont = regularFont(30, greenColor());
 const listFont = regularFont(14, greenColor());

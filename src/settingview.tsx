@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Switch, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { gradeById, gradeOf, type Grade } from './drill/grades';
@@ -40,6 +40,8 @@ export type SettingsStore = Pick<
   | 'saveInterval'
   | 'readFont'
   | 'saveFont'
+  | 'readMixedSigns'
+  | 'saveMixedSigns'
 >;
 
 /** Where the grade chosen last is kept. */
@@ -90,18 +92,37 @@ export class SettingViewState {
   readFailed = false;
   /** The grade chosen last on the grade list; it decides between grades of the same figures. */
   chosenGradeId: string | undefined;
+  /** Whether drills subtract as well as add ("加減算"). */
+  mixedSigns = false;
 
   /** Counts rebuilds; the text fields are keyed by it, so each rebuild gives them fresh text. */
   private generation = 0;
   /** Counts loads, so that only the latest one is shown. */
   private reads = 0;
   private readonly gradeListeners = new Set<() => void>();
+  private mixedSignsTouched = false;
 
   constructor(private readonly deps: SettingViewDeps) {}
 
   initState(): void {
     void this.readVersion();
     void this.read();
+    void this.readMixedSigns();
+  }
+
+  /**
+   * The switch loads on its own, beside the other settings: it never fails, and it redraws only
+   * its own row and the grade line, so that it holds up nothing and resets no field.
+   */
+  async readMixedSigns(): Promise<void> {
+    const on = await this.deps
+      .sharedPref()
+      .readMixedSigns()
+      .catch(() => false);
+    // A tap that came first is the user's newer word.
+    if (this.mixedSignsTouched) return;
+    this.mixedSigns = on;
+    this.gradeChanged();
   }
 
   /** Shows the app's version as soon as it is known; it never waits on the store. */
@@ -169,7 +190,10 @@ export class SettingViewState {
     return gradeOf(this, this.chosenGradeId);
   }
 
-  /** Tells the grade line when the settings may have changed; typing rebuilds nothing else. */
+  /**
+   * Tells the grade line and the "加減算" switch when the settings may have changed; typing
+   * rebuilds nothing else.
+   */
   readonly subscribeGrade = (listener: () => void): (() => void) => {
     this.gradeListeners.add(listener);
     return () => this.gradeListeners.delete(listener);
@@ -225,6 +249,13 @@ export class SettingViewState {
     this.setState();
   }
 
+  _setMixedSigns(on: boolean): void {
+    this.mixedSigns = on;
+    this.mixedSignsTouched = true;
+    this.gradeChanged();
+    this.deps.sharedPref().saveMixedSigns(on).catch(logFailure('saving the mixed-signs switch'));
+  }
+
   _chooseFont(value: bigint): void {
     this.font = value;
     this.setState();
@@ -268,6 +299,7 @@ export class SettingViewState {
           </View>
         </View>
         {this.gradeWidget()}
+        {this.mixedSignsWidget()}
       </SafeAreaView>
     );
   }
@@ -315,6 +347,17 @@ export class SettingViewState {
         />
         <View style={styles.flex} />
         <GradeName state={this} />
+      </View>
+    );
+  }
+
+  /** Below the grade row: the switch for drills that subtract as well as add. */
+  mixedSignsWidget(): React.JSX.Element {
+    return (
+      <View style={styles.gradeRow}>
+        <Text style={regularFont(13, greenColor())}>加減算</Text>
+        <View style={styles.flex} />
+        <MixedSignsSwitch state={this} />
       </View>
     );
   }
@@ -389,13 +432,30 @@ export function SettingView({
   return state.build();
 }
 
-/** "現在の設定: 十段", or "該当なし" when the settings are no grade; it follows every edit. */
+/**
+ * "現在の設定: 十段", "十段(加減算)" when drills subtract too, or "該当なし" when the settings are
+ * no grade; it follows every edit.
+ */
 function GradeName({ state }: { state: SettingViewState }) {
   const name = useSyncExternalStore(state.subscribeGrade, () => state.currentGrade()?.name);
+  const mixedSigns = useSyncExternalStore(state.subscribeGrade, () => state.mixedSigns);
+  const shown = name === undefined ? '該当なし' : `${name}${mixedSigns ? '(加減算)' : ''}`;
   return (
     <Text style={regularFont(13, greenColor())} testID="current-grade">
-      {`現在の設定: ${name ?? '該当なし'}`}
+      {`現在の設定: ${shown}`}
     </Text>
+  );
+}
+
+function MixedSignsSwitch({ state }: { state: SettingViewState }) {
+  const on = useSyncExternalStore(state.subscribeGrade, () => state.mixedSigns);
+  return (
+    <Switch
+      value={on}
+      onValueChange={(value) => state._setMixedSigns(value)}
+      color={greenColor()}
+      accessibilityLabel="加減算"
+    />
   );
 }
 

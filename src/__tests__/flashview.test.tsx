@@ -63,6 +63,8 @@ describe('a drill with the default settings', () => {
       'readProbremCount done',
       'readFont',
       'readFont done',
+      'readMixedSigns',
+      'readMixedSigns done',
       'readInterval',
       'readInterval done',
     ]);

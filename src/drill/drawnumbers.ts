@@ -155,7 +155,28 @@ export function fillNums(
   }
 }
 
-/** The list's ordinary text form: "[12, 34, 56]". */
+/**
+ * Gives a drill its signs, in place: after the first number, each is subtracted (made negative)
+ * on one chance in two, except where that would take the running total below zero, where it is
+ * added. Each coin takes a new generator, as each draw of a number does. The numbers' values and
+ * order stay as `fillNums` drew them.
+ */
+export function signNums(nums: bigint[], random: RandomSource): void {
+  let total = 0n;
+  for (let k = 0; k < nums.length; k += 1) {
+    const n = nums[k]!;
+    const subtract = k > 0 && random().nextInt(2) === 1 && total >= n;
+    if (subtract) nums[k] = -n;
+    total += subtract ? -n : n;
+  }
+}
+
+/** A number as the drill shows it: a subtracted one with the minus sign U+2212, "−123". */
+export function signedText(n: bigint): string {
+  return n < 0n ? `−${-n}` : n.toString();
+}
+
+/** The list's ordinary text form: "[12, 34, 56]", a subtracted number as "-34". */
 export function listText(nums: readonly bigint[]): string {
   return `[${nums.join(', ')}]`;
 }

@@ -272,12 +272,19 @@ export function subscribeStoreChanges(listener: () => void): () => void {
   return sharedPreferences().subscribe(listener);
 }
 
-export const KEYS = { num: 'num', prob: 'prob', font: 'font', interval: 'interval' } as const;
+export const KEYS = {
+  num: 'num',
+  prob: 'prob',
+  font: 'font',
+  interval: 'interval',
+  mixedSigns: 'mixedSigns',
+} as const;
 
-export const DEFAULTS = { num: 2n, prob: 10n, font: 1n, interval: 0.5 } as const;
+export const DEFAULTS = { num: 2n, prob: 10n, font: 1n, interval: 0.5, mixedSigns: false } as const;
 
 export const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
 export const isNumber = (value: unknown): value is number => typeof value === 'number';
+export const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 
 /** One setting as a screen uses it: `readable` is false when `value` is the default in its place. */
 export interface SettingValue<T> {
@@ -334,5 +341,22 @@ export class SharedPref {
 
   async saveInterval(value: number): Promise<void> {
     await (await preferences()).setDouble(KEYS.interval, value);
+  }
+
+  /**
+   * Whether drills subtract as well as add ("加減算"), stored as the integer 1 (on) or 0. Any
+   * other value, a value of another kind or a store that cannot be read counts as off: a switch
+   * that cannot be read must not turn a plain drill into one that is never counted.
+   */
+  async readMixedSigns(): Promise<boolean> {
+    try {
+      return (await preferences()).getInt(KEYS.mixedSigns) === 1n;
+    } catch {
+      return DEFAULTS.mixedSigns;
+    }
+  }
+
+  async saveMixedSigns(value: boolean): Promise<void> {
+    await (await preferences()).setInt(KEYS.mixedSigns, value ? 1n : 0n);
   }
 }

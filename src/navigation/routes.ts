@@ -4,10 +4,14 @@ import { blackColor } from '../util/color';
 
 export type RootStackParamList = {
   Home: undefined;
-  /** `requestedAt`: the tap that asked for the drill, on the drill clock; its lead-in counts from it. */
-  Flash: { requestedAt?: number } | undefined;
+  /**
+   * `requestedAt`: the tap that asked for the drill, on the drill clock; its lead-in counts from it.
+   * `replay`: the numbers of a drill to run again, in its order and with its signs.
+   */
+  Flash: { requestedAt?: number; replay?: string[] } | undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
-  Result: { nums: string[] };
+  // `uncounted`: a drill with signs or one run again, which no grade's record counts.
+  Result: { nums: string[]; uncounted?: boolean };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;
   Grades: undefined;

@@ -4,9 +4,17 @@ import type { Grade } from '../drill/grades';
 import { DEFAULTS } from '../model/shared';
 import type { ChosenGradeStore, SettingsStore } from '../settingview';
 
-export type StoredSettings = { num?: unknown; prob?: unknown; interval?: unknown; font?: unknown };
-export type SettingsRead = 'readNum' | 'readProbremCount' | 'readInterval' | 'readFont';
-export type SettingsSave = 'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont';
+export type StoredSettings = {
+  num?: unknown;
+  prob?: unknown;
+  interval?: unknown;
+  font?: unknown;
+  mixedSigns?: unknown;
+};
+export type SettingsRead =
+  'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'readMixedSigns';
+export type SettingsSave =
+  'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont' | 'saveMixedSigns';
 
 /**
  * A settings store over fixed values (the defaults where none is given) that logs every read as
@@ -18,7 +26,7 @@ export function fakeSettingsStore(
   { failing, turn = false }: { failing?: SettingsRead | SettingsSave; turn?: boolean } = {},
 ) {
   const log: string[] = [];
-  const saves: [SettingsSave, bigint | number][] = [];
+  const saves: [SettingsSave, bigint | number | boolean][] = [];
   const read =
     <T>(name: SettingsRead, value: unknown) =>
     async (): Promise<T> => {
@@ -30,7 +38,7 @@ export function fakeSettingsStore(
       return value as T;
     };
   const save =
-    <T extends bigint | number>(name: SettingsSave) =>
+    <T extends bigint | number | boolean>(name: SettingsSave) =>
     async (value: T): Promise<void> => {
       saves.push([name, value]);
       if (failing === name) throw new Error('disk full');
@@ -40,10 +48,15 @@ export function fakeSettingsStore(
     readProbremCount: read('readProbremCount', 'prob' in stored ? stored.prob : DEFAULTS.prob),
     readInterval: read('readInterval', 'interval' in stored ? stored.interval : DEFAULTS.interval),
     readFont: read('readFont', 'font' in stored ? stored.font : DEFAULTS.font),
+    readMixedSigns: read(
+      'readMixedSigns',
+      'mixedSigns' in stored ? stored.mixedSigns : DEFAULTS.mixedSigns,
+    ),
     saveNum: save<bigint>('saveNum'),
     saveProbremCount: save<bigint>('saveProbremCount'),
     saveInterval: save<number>('saveInterval'),
     saveFont: save<bigint>('saveFont'),
+    saveMixedSigns: save<boolean>('saveMixedSigns'),
   };
   return { store, log, saves, sharedPref: () => store };
 }
