@@ -10,6 +10,7 @@ import {
   DEFAULTS,
   SharedPref,
   isBigInt,
+  isBoolean,
   isNumber,
   readSetting,
   saveStatus as deviceSaveStatus,
@@ -100,29 +101,12 @@ export class SettingViewState {
   /** Counts loads, so that only the latest one is shown. */
   private reads = 0;
   private readonly gradeListeners = new Set<() => void>();
-  private mixedSignsTouched = false;
 
   constructor(private readonly deps: SettingViewDeps) {}
 
   initState(): void {
     void this.readVersion();
     void this.read();
-    void this.readMixedSigns();
-  }
-
-  /**
-   * The switch loads on its own, beside the other settings: it never fails, and it redraws only
-   * its own row and the grade line, so that it holds up nothing and resets no field.
-   */
-  async readMixedSigns(): Promise<void> {
-    const on = await this.deps
-      .sharedPref()
-      .readMixedSigns()
-      .catch(() => false);
-    // A tap that came first is the user's newer word.
-    if (this.mixedSignsTouched) return;
-    this.mixedSigns = on;
-    this.gradeChanged();
   }
 
   /** Shows the app's version as soon as it is known; it never waits on the store. */
@@ -166,6 +150,11 @@ export class SettingViewState {
     );
     const interval = await setting((store) => store.readInterval(), DEFAULTS.interval, isNumber);
     const font = await setting((store) => store.readFont(), DEFAULTS.font, isBigInt);
+    const mixedSigns = await setting(
+      (store) => store.readMixedSigns(),
+      DEFAULTS.mixedSigns,
+      isBoolean,
+    );
     // Without it a grade is still named, only 20級 and 19級 cannot be told apart.
     const chosenGradeId = await this.deps.chosenGrade.readChosen().catch(() => undefined);
     // A newer load, started when the store changed, has the last word.
@@ -174,6 +163,7 @@ export class SettingViewState {
     this.problemCount = problemCount;
     this.interval = interval;
     this.font = font;
+    this.mixedSigns = mixedSigns;
     this.chosenGradeId = chosenGradeId;
     this.readFailed = failed;
     this.setState();
@@ -251,7 +241,7 @@ export class SettingViewState {
 
   _setMixedSigns(on: boolean): void {
     this.mixedSigns = on;
-    this.mixedSignsTouched = true;
+    // Only the switch's row and the grade line redraw: the fields keep what is being typed.
     this.gradeChanged();
     this.deps.sharedPref().saveMixedSigns(on).catch(logFailure('saving the mixed-signs switch'));
   }

@@ -139,6 +139,8 @@ describe('loading the settings', () => {
       'readInterval done',
       'readFont',
       'readFont done',
+      'readMixedSigns',
+      'readMixedSigns done',
       'rebuild',
     ]);
     expect(state).toMatchObject({

@@ -149,13 +149,19 @@ describe('the "加減算" setting in the store', () => {
     { name: '1', entries: { mixedSigns: 'i:1' }, on: true },
     { name: '0', entries: { mixedSigns: 'i:0' }, on: false },
     { name: 'another integer', entries: { mixedSigns: 'i:2' }, on: false },
-    { name: 'a double', entries: { mixedSigns: 'd:1' }, on: false },
-    { name: 'a text entry', entries: { mixedSigns: 's:1' }, on: false },
-    { name: 'text the app never writes', entries: { mixedSigns: 'on' }, on: false },
   ])('reads $name as $on', async ({ entries, on }) => {
     await setDeviceEntries(entries);
     const SharedPref = restartedSharedPref();
     await expect(new SharedPref().readMixedSigns()).resolves.toBe(on);
+  });
+
+  test.each([
+    ['a double', 'd:1'],
+    ['a text entry', 's:1'],
+    ['text the app never writes', 'on'],
+  ])('fails on %s, as the other reads do', async (_name, text) => {
+    await setDeviceEntries({ mixedSigns: text });
+    await expect(new (restartedSharedPref())().readMixedSigns()).rejects.toThrow(TypeError);
   });
 
   test('is saved under its own key and reads back after a restart; the other settings stay', async () => {
@@ -167,15 +173,41 @@ describe('the "加減算" setting in the store', () => {
     expect(await deviceEntries()).toEqual({ num: 'i:3', mixedSigns: 'i:0' });
   });
 
-  test('a store that cannot be read counts as off', async () => {
+  /** Runs a drill of 15 three-digit numbers over the device's store as a new start finds it. */
+  async function drillOverDevice(entries: Record<string, string>) {
+    await setDeviceEntries({ num: 'i:3', prob: 'i:15', ...entries });
+    const SharedPref = restartedSharedPref();
+    return runDrill({ deps: { store: () => new SharedPref(), random: seeded(5) } });
+  }
+
+  test.each([
+    ['a damaged entry', { mixedSigns: 'd:1' }],
+    ['an entry of text', { mixedSigns: 'on' }],
+  ])('%s runs drills without signs, counted as before', async (_name, entries) => {
+    const { shown, pushes } = await drillOverDevice(entries);
+    expect(shown.map((entry) => entry.text).filter((text) => !/^[1-9]\d\d$/.test(text))).toEqual(
+      [],
+    );
+    expect(shown).toHaveLength(15);
+    expect(pushes[0]![1]).not.toHaveProperty('uncounted');
+  });
+
+  test('a store that cannot be read runs drills without signs', async () => {
     // AsyncStorage's own mock functions: a spy on one would lose its working when restored.
     const working = AsyncStorage.getAllKeys;
     AsyncStorage.getAllKeys = (() => Promise.reject(new Error('storage unavailable'))) as never;
     try {
-      await expect(new (restartedSharedPref())().readMixedSigns()).resolves.toBe(false);
+      const { shown, pushes } = await drillOverDevice({ mixedSigns: 'i:1' });
+      expect(shown.map((entry) => entry.text).filter((text) => /\D/.test(text))).toEqual([]);
+      expect(pushes[0]![1]).not.toHaveProperty('uncounted');
     } finally {
       AsyncStorage.getAllKeys = working;
     }
+  });
+
+  test('with "1" stored, a new start runs drills with signs', async () => {
+    const { pushes } = await drillOverDevice({ mixedSigns: 'i:1' });
+    expect(pushes[0]![1]).toHaveProperty('uncounted', true);
   });
 });
 
@@ -221,18 +253,13 @@ describe('the "加減算" switch on the settings screen', () => {
     expect(gradeLine()).toHaveTextContent('現在の設定: 該当なし', { exact: true });
   });
 
-  test('loads even when another setting cannot be read, and a failed read of it is off', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  test('loads even when another setting cannot be read, and one that cannot be read is off and said', async () => {
     renderSettings({ mixedSigns: true }, 'readNum');
     await waitFor(() => expect(isOn()).toBe(true));
     screen.unmount();
-    const { log } = renderSettings({}, 'readMixedSigns');
-    await screen.findByText('AppVersion:1.0.0');
-    await waitFor(() => expect(log).toContain('readMixedSigns'));
+    renderSettings({ mixedSigns: true }, 'readMixedSigns');
+    await screen.findByText('設定を読み込めませんでした');
     expect(isOn()).toBe(false);
-    // Only the failed read of the digit count was worth a warning.
-    expect(warn).toHaveBeenCalledTimes(1);
-    warn.mockRestore();
   });
 });
 

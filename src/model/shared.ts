@@ -344,16 +344,13 @@ export class SharedPref {
   }
 
   /**
-   * Whether drills subtract as well as add ("加減算"), stored as the integer 1 (on) or 0. Any
-   * other value, a value of another kind or a store that cannot be read counts as off: a switch
-   * that cannot be read must not turn a plain drill into one that is never counted.
+   * Whether drills subtract as well as add ("加減算"), stored as the integer 1 (on) or 0; any
+   * other integer is off. Like the other reads it fails on an entry of another kind, and every
+   * caller then takes the default, off.
    */
   async readMixedSigns(): Promise<boolean> {
-    try {
-      return (await preferences()).getInt(KEYS.mixedSigns) === 1n;
-    } catch {
-      return DEFAULTS.mixedSigns;
-    }
+    const stored = (await preferences()).getInt(KEYS.mixedSigns);
+    return stored === undefined ? DEFAULTS.mixedSigns : stored === 1n;
   }
 
   async saveMixedSigns(value: boolean): Promise<void> {
