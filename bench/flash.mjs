@@ -71,10 +71,13 @@ async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
   return events;
 }
 
-/** One drill of the app on a fresh page: 15 three-digit numbers at `interval` seconds. */
-async function appDrill(browser, url, { count, interval, cpu }) {
+/**
+ * One drill of the app on a fresh page: 15 three-digit numbers at `interval` seconds, with
+ * `signed` some of them subtracted ("加減算").
+ */
+async function appDrill(browser, url, { count, interval, cpu, signed = false }) {
   const { context, page, lists, errors } = await openApp(browser, url, {
-    settings: { digits: 3, count, interval },
+    settings: { digits: 3, count, interval, signed },
     initScripts: [watchTexts, recordSound],
   });
   try {
@@ -91,8 +94,17 @@ async function appDrill(browser, url, { count, interval, cpu }) {
     }));
     const figures = presentedDrill(events, { count, intervalMs, texts, onsets });
     const list = lists.at(-1) ?? [];
-    const logged = list.length === count && texts.every((text, k) => text === list[k]);
-    return { ...figures, inOrder: figures.inOrder && logged, beeps: onsets.length, errors };
+    // The log writes a subtracted number with an ASCII "-", the screen with "−".
+    const logged =
+      list.length === count && texts.every((text, k) => text.replace('−', '-') === list[k]);
+    const subtracted = texts.filter((text) => text.startsWith('−')).length;
+    return {
+      ...figures,
+      inOrder: figures.inOrder && logged,
+      beeps: onsets.length,
+      subtracted,
+      errors,
+    };
   } finally {
     await context.close();
   }
@@ -126,9 +138,11 @@ async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
   }
 }
 
-export const FLASH_CASES = [0.5, 0.1, 0.05].flatMap((interval) =>
-  [1, 4, 6].map((cpu) => ({ count: 15, interval, cpu })),
-);
+export const FLASH_CASES = [
+  ...[0.5, 0.1, 0.05].flatMap((interval) => [1, 4, 6].map((cpu) => ({ count: 15, interval, cpu }))),
+  // A drill with signs, beside the unsigned drill of the same speed and the control.
+  ...[1, 4].map((cpu) => ({ count: 15, interval: 0.1, cpu, signed: true })),
+];
 
 /**
  * Every case `repeat` times on one browser, the app's drill and the control's in turns, each

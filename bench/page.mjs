@@ -3,13 +3,14 @@ import { launch, openApp as openPage } from '../e2e/harness.mjs';
 
 export const launchChromium = () => launch({ args: ['--enable-precise-memory-info'] });
 
-/** The stored form of a setting: integers as "i:3", seconds as "d:0.1". */
-export function storedSettings({ digits, count, interval, font = 1 }) {
+/** The stored form of a setting: integers as "i:3", seconds as "d:0.1", "加減算" on as "i:1". */
+export function storedSettings({ digits, count, interval, font = 1, signed = false }) {
   return {
     '@tobikazu/num': `i:${digits}`,
     '@tobikazu/prob': `i:${count}`,
     '@tobikazu/interval': `d:${interval}`,
     '@tobikazu/font': `i:${font}`,
+    ...(signed ? { '@tobikazu/mixedSigns': 'i:1' } : {}),
   };
 }
 

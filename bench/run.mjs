@@ -94,7 +94,7 @@ const rows = [];
 const row = (figure, measured, goal, met) => rows.push({ figure, measured, goal, met });
 const ms = (value) => (value === null ? 'none' : `${value > 0 ? '+' : ''}${value.toFixed(1)} ms`);
 const frameMs = Math.max(...flash.flatMap((c) => [...c.app, ...c.control].map((d) => d.frameMs)));
-const caseName = (c) => `${c.count} × ${c.interval} s, CPU ${c.cpu}×`;
+const caseName = (c) => `${c.count} × ${c.interval} s${c.signed ? ' 加減算' : ''}, CPU ${c.cpu}×`;
 
 // Each case's presented figures, app beside control: every number, the first alone, the answer.
 const timing = flash.map((c) => {
@@ -233,7 +233,7 @@ console.log(
     `${quick ? 'quick' : 'full'} run in ${elapsed()}; ${load1}`,
 );
 
-const at100 = flash.filter((c) => c.interval === 0.1);
+const at100 = flash.filter((c) => c.interval === 0.1 && !c.signed);
 const chart = paintChart({
   title: 'Each number’s presented frame against its slot from the tap, 0.1 s a number',
   frameMs,
