@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
+import { useHardwareKeys } from './ui/hardwarekeys';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
 import { signedText } from './drill/drawnumbers';
@@ -21,7 +22,7 @@ import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
 import { pinnedScreen } from './ui/screen';
 import { blackColor, greenColor } from './util/color';
-import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
+import { abacusFont, fittedFontSize, fittedTail, regularFont } from './util/fontstyle';
 import { pressTime } from './services/presstime';
 import { useAnswerShownReport } from './timing/timinglog';
 
@@ -133,7 +134,7 @@ export class ResultViewState {
           <Text style={labelFont}>答え</Text>
         </View>
         <View style={[styles.share2, styles.centred, styles.clipped]}>
-          <FittedLine text={this.answerText} size={50} testID="answer-text" />
+          <FittedLine text={this.answerText} size={50} testID="answer-text" keepEnd />
         </View>
         <View style={styles.share5}>
           <Keypad
@@ -262,6 +263,10 @@ export function ResultView({
     created.initState();
     return created;
   });
+  useHardwareKeys({
+    digit: (digit) => state._onKeyboardTap(digit),
+    backspace: () => state._onBackspace(),
+  });
   return state.build();
 }
 
@@ -271,17 +276,28 @@ const labelFont = regularFont(30, greenColor());
 const listFont = regularFont(14, greenColor());
 const buttonFont = regularFont(20, greenColor());
 
-/** Digits at `size`, drawn smaller on one line when a long text would not fit the width. */
-function FittedLine({ text, size, testID }: { text: string; size: number; testID: string }) {
+/**
+ * Digits at `size`, drawn smaller on one line when a long text would not fit the width; with
+ * `keepEnd`, a text too long even for the smallest size shows its end, where typing goes on.
+ */
+function FittedLine({
+  text,
+  size,
+  testID,
+  keepEnd = false,
+}: {
+  text: string;
+  size: number;
+  testID: string;
+  keepEnd?: boolean;
+}) {
   const { width, fontScale } = useWindowDimensions();
+  const drawn = keepEnd
+    ? fittedTail(text, size, width, fontScale)
+    : { text, size: fittedFontSize(text.length, size, width, fontScale) };
   return (
-    <Text
-      style={abacusFont(fittedFontSize(text.length, size, width, fontScale))}
-      numberOfLines={1}
-      allowFontScaling={false}
-      testID={testID}
-    >
-      {text}
+    <Text style={abacusFont(drawn.size)} numberOfLines={1} allowFontScaling={false} testID={testID}>
+      {drawn.text}
     </Text>
   );
 }

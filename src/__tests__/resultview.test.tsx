@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
+import { fittedTail } from '../util/fontstyle';
 
 const BACKSPACE = '1文字消す';
 
@@ -136,6 +137,29 @@ describe('the typed answer', () => {
       true,
     );
     expect(unscaled).toBeLessThanOrEqual(50);
+  });
+
+  // 390 wide at scale 1: 54 characters fit at the smallest size, 12 (each 7.2 wide).
+  test.each([
+    ['16 digits', 16, 1, '1234567890123456', 40],
+    ['54 digits', 54, 1, '1234567890'.repeat(6).slice(0, 54), 12],
+    ['55 digits', 55, 1, `…${'1234567890'.repeat(6).slice(2, 55)}`, 12],
+    ['100 digits', 100, 1, `…${'1234567890'.repeat(10).slice(47)}`, 12],
+    ['28 digits at twice the text size', 28, 2, `…${'1234567890'.repeat(3).slice(2, 28)}`, 24],
+  ])('a line of %s keeps its end in view', (_, length, scale, text, size) => {
+    const digits = '1234567890'.repeat(10).slice(0, length);
+    expect(fittedTail(digits, 50, 390, scale)).toEqual({ text, size });
+  });
+
+  test('past what fits, the digits just typed stay in view', () => {
+    const { width, fontScale } = Dimensions.get('window');
+    renderAnswer([10n ** 40n]);
+    const fit = Math.floor(width / ((1229 / 2048) * 12 * fontScale));
+    const keys = '1234567890'.repeat(20).slice(0, fit + 5);
+    tapKeys(...keys);
+    expect(typed()).toBe(`…${keys.slice(-(fit - 1))}`);
+    tapKeys(BACKSPACE);
+    expect(typed()).toBe(`…${keys.slice(-fit, -1)}`);
   });
 
   test('grows back as digits come off', () => {

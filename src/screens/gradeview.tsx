@@ -82,9 +82,15 @@ export class GradeListState {
         android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
         style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
       >
-        <Text style={[nameFont, styles.name]}>{grade.name}</Text>
-        <Text style={[figuresFont, styles.figures]}>{figures}</Text>
-        <Text style={[figuresFont, styles.record]}>{record ? recordText(record) : ''}</Text>
+        <Text style={[nameFont, styles.name]} numberOfLines={1}>
+          {grade.name}
+        </Text>
+        <Text style={[figuresFont, styles.figures]} numberOfLines={1}>
+          {figures}
+        </Text>
+        <Text style={[figuresFont, styles.record]} numberOfLines={1}>
+          {record ? recordText(record) : ''}
+        </Text>
         <View style={styles.passBox}>
           {record?.passed ? (
             <View style={styles.pass}>
@@ -139,7 +145,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { width: 76 },
   figures: { flex: 1 },
-  record: { width: 64, textAlign: 'right' },
+  // At least 64 wide, and as wide as its text: a record of thousands of drills takes room from
+  // the figures rather than wrap.
+  record: { minWidth: 64, flexShrink: 0, textAlign: 'right' },
   passBox: { width: 52, alignItems: 'flex-end' },
   pass: {
     paddingHorizontal: 6,

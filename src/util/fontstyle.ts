@@ -36,3 +36,19 @@ export function fittedFontSize(chars: number, chosen: number, width: number, sca
   const fits = Math.floor(width / (chars * ADVANCE_PER_SIZE * scale) + 1e-9);
   return Math.max(MIN_FONT_SIZE, Math.min(chosen, fits)) * scale;
 }
+
+/**
+ * A line of ABACUS2 that keeps its end in view: the whole text at its fitted size, or, where even
+ * the smallest size cannot hold it, "…" and as many of its last characters as fit beside it.
+ */
+export function fittedTail(
+  text: string,
+  chosen: number,
+  width: number,
+  scale: number,
+): { text: string; size: number } {
+  const size = fittedFontSize(text.length, chosen, width, scale);
+  const fits = Math.floor(width / (ADVANCE_PER_SIZE * size) + 1e-9);
+  if (text.length <= fits) return { text, size };
+  return { text: `…${text.slice(-(fits - 1))}`, size };
+}
