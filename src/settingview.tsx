@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { GradeRecords } from './model/records';
 import { OutlinedButton } from './ui/button';
+import { OnOffSwitch } from './ui/switch';
 import {
   DEFAULTS,
   SharedPref,
@@ -440,12 +441,7 @@ function GradeName({ state }: { state: SettingViewState }) {
 function MixedSignsSwitch({ state }: { state: SettingViewState }) {
   const on = useSyncExternalStore(state.subscribeGrade, () => state.mixedSigns);
   return (
-    <Switch
-      value={on}
-      onValueChange={(value) => state._setMixedSigns(value)}
-      color={greenColor()}
-      accessibilityLabel="加減算"
-    />
+    <OnOffSwitch label="加減算" value={on} onValueChange={(value) => state._setMixedSigns(value)} />
   );
 }
 

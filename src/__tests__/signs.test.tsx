@@ -235,11 +235,11 @@ describe('the "加減算" switch on the settings screen', () => {
     expect(isOn()).toBe(false);
     // A field being typed in keeps its text: the switch redraws only its row and the grade line.
     fireEvent.changeText(screen.getByLabelText('桁数'), '');
-    fireEvent(signsSwitch(), 'valueChange', true);
+    fireEvent.press(signsSwitch());
     expect(isOn()).toBe(true);
     expect(gradeLine()).toHaveTextContent('現在の設定: 十段(加減算)', { exact: true });
     expect(screen.getByLabelText('桁数').props.value).toBe('');
-    fireEvent(signsSwitch(), 'valueChange', false);
+    fireEvent.press(signsSwitch());
     expect(gradeLine()).toHaveTextContent('現在の設定: 十段', { exact: true });
     expect(saves).toEqual([
       ['saveMixedSigns', true],
