@@ -474,7 +474,8 @@ describe('the flash screen', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
     });
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500));
-    expect(fontSizeOf(screen.getByTestId('flash-number'))).toBe(fittedFontSize(18, 100, 390, 2));
+    // 18 characters of 0.6 em across 390 pixels, at the renderer's text scale of 2.
+    expect(fontSizeOf(screen.getByTestId('flash-number'))).toBe(36);
     expect(screen.getByTestId('flash-number').props.numberOfLines).toBe(1);
   });
 

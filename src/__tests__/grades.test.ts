@@ -45,17 +45,16 @@ describe('the ladder', () => {
 
 describe('the grade of some settings', () => {
   test.each([
-    ['十段', settingsOf(3, 15, 0.2), undefined],
-    ['二十段', settingsOf(3, 15, 0.1), undefined],
-    ['12級', settingsOf(2, 10, 1), undefined],
-    ['none: the defaults', settingsOf(2, 10, 0.5), undefined],
-    ['none: one number too many', settingsOf(3, 16, 0.2), undefined],
-    ['none: an interval off by a millisecond', settingsOf(3, 15, 0.201), undefined],
-    ['20級, the easiest of the two with its figures', settingsOf(1, 3, 1.667), undefined],
-    ['19級, chosen last', settingsOf(1, 3, 1.667), 'kyu19'],
-    ['20級: the grade chosen last is not these figures', settingsOf(1, 3, 1.667), 'dan10'],
-  ])('%s', (name, settings, chosen) => {
-    const expected = name.startsWith('none') ? undefined : name.split(/[,:]/)[0];
+    ['十段', settingsOf(3, 15, 0.2), undefined, '十段'],
+    ['二十段', settingsOf(3, 15, 0.1), undefined, '二十段'],
+    ['12級', settingsOf(2, 10, 1), undefined, '12級'],
+    ['none: the defaults', settingsOf(2, 10, 0.5), undefined, undefined],
+    ['none: one number too many', settingsOf(3, 16, 0.2), undefined, undefined],
+    ['none: an interval off by a millisecond', settingsOf(3, 15, 0.201), undefined, undefined],
+    ['20級, the easiest of the two with its figures', settingsOf(1, 3, 1.667), undefined, '20級'],
+    ['19級, chosen last', settingsOf(1, 3, 1.667), 'kyu19', '19級'],
+    ['20級: the grade chosen last is not these figures', settingsOf(1, 3, 1.667), 'dan10', '20級'],
+  ])('%s', (_name, settings, chosen, expected) => {
     expect(gradeOf(settings, chosen)?.name).toBe(expected);
   });
 

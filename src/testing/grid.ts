@@ -18,8 +18,12 @@ export const GRID_PARTS = {
   overlong: DIGITS.slice(7),
 } as const;
 
-/** What a drill runs with: 1 to 18 digits, 1 to 10,000 problems. */
-function expectedRun(digits: bigint, problems: bigint, interval: number) {
+/**
+ * What a drill runs with, by the grid's own rule, written apart from the app's: 1 to 18 digits,
+ * 1 to 10,000 problems, and the interval in whole milliseconds from 1 to 60,000, 500 for one that
+ * is not a positive number.
+ */
+export function expectedRun(digits: bigint, problems: bigint, interval: number) {
   const d = digits < 1n ? 1 : digits > 18n ? 18 : Number(digits);
   const p = problems < 1n ? 1 : problems > 10_000n ? 10_000 : Number(problems);
   const usable = Number.isFinite(interval) && interval > 0 ? interval : 0.5;
