@@ -1,5 +1,5 @@
 // What the browser benchmarks share: one Chromium, and the app opened with chosen settings.
-import { launch, openApp as openPage } from '../e2e/harness.mjs';
+import { PHONE, launch } from '../e2e/browser.cjs';
 
 export const launchChromium = () => launch({ args: ['--enable-precise-memory-info'] });
 
@@ -25,22 +25,26 @@ function writeSettings(entries) {
  * Returns the page, the lists the drills logged, and the page's uncaught errors.
  */
 export async function openApp(browser, url, { settings, initScripts = [], serviceWorkers } = {}) {
-  const opened = await openPage(browser, {
-    url,
-    path: '',
-    context: {
-      serviceWorkers: serviceWorkers ? 'allow' : 'block',
-      deviceScaleFactor: 1,
-      isMobile: false,
-      hasTouch: false,
-    },
-    initScripts: [...(settings ? [[writeSettings, storedSettings(settings)]] : []), ...initScripts],
-    // The app has no icon of its own at that address; a 404 there is noise.
-    prepare: (context) =>
-      context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 })),
+  const context = await browser.newContext({
+    viewport: PHONE,
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
-  await opened.page.getByRole('button', { name: 'スタート' }).waitFor();
-  return opened;
+  if (settings) await context.addInitScript(writeSettings, storedSettings(settings));
+  for (const script of initScripts) await context.addInitScript(...[script].flat());
+  // The app has no icon of its own at that address; a 404 there is noise.
+  await context.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  const page = await context.newPage();
+  const errors = [];
+  const lists = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('[')) lists.push(text.slice(1, -1).split(', ').filter(Boolean));
+    else if (message.type() === 'error') errors.push(text);
+  });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'スタート' }).waitFor();
+  return { context, page, errors, lists };
 }
 
 /** The visible button with this label; screens below keep theirs in the page. */

@@ -10,8 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { parseArgs } from 'node:util';
 
-import { root, serve } from '../e2e/browser.cjs';
-import { launch } from '../e2e/harness.mjs';
+import { launch, root, serve } from '../e2e/browser.cjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
 import { measureFlash, spread } from './flash.mjs';

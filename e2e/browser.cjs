@@ -41,6 +41,16 @@ function browserArgs() {
   return args;
 }
 
+/** Launches the Chromium found here, headless, with the flags every run shares and `args`. */
+function launch({ args = [] } = {}) {
+  const { chromium } = require('playwright-core');
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [...browserArgs(), ...args],
+    headless: true,
+  });
+}
+
 /** Exports the web build, service worker included, into a fresh folder and returns its path. */
 function exportWeb({ quiet = true } = {}) {
   const outDir = process.env.WEB_BUILD_DIR || mkdtempSync(join(tmpdir(), 'tobikazu-web-'));
@@ -64,4 +74,4 @@ function serve(dir, { gzip = false, single = true } = {}) {
   });
 }
 
-module.exports = { root, PHONE, findChromium, browserArgs, exportWeb, serve };
+module.exports = { root, PHONE, findChromium, browserArgs, launch, exportWeb, serve };

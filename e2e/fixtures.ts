@@ -167,6 +167,25 @@ export async function storyPage(browser: Browser) {
   return { page, errors, drill: new Drill(page), close: () => context.close() };
 }
 
+/** In the page, before the app: every use of localStorage throws, as a private mode's can. */
+export function blockStorage() {
+  Object.defineProperty(window, 'localStorage', {
+    get() {
+      throw new DOMException('The storage is blocked', 'SecurityError');
+    },
+  });
+}
+
+/** Runs a drill from home and returns the numbers the answer screen lists; back home after. */
+export async function listedNumbers(page: Page): Promise<string[]> {
+  await button(page, 'スタート').click();
+  await button(page, '答えを見る').click();
+  const list = (await page.getByTestId('number-list').innerText()).split('\n').filter(Boolean);
+  await button(page, '戻る').click();
+  await expect(button(page, 'スタート')).toBeVisible();
+  return list;
+}
+
 /** The button with this label. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

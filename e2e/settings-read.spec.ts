@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { button, expect, screenshot, test } from './fixtures';
+import { blockStorage, button, expect, listedNumbers, screenshot, test } from './fixtures';
 
 const READ_FAILED = '設定を読み込めませんでした';
 const SAVE_FAILED = '設定を保存できませんでした';
@@ -29,16 +29,6 @@ async function boxUnderVersion(page: Page, text: string) {
   return { line, version };
 }
 
-/** Runs a drill from home and returns the numbers it flashed, read from the answer screen. */
-async function drillNumbers(page: Page) {
-  await button(page, 'スタート').click();
-  await button(page, '答えを見る').click();
-  const listed = (await page.getByTestId('number-list').innerText()).split('\n').filter(Boolean);
-  await button(page, '戻る').click();
-  await expect(button(page, 'スタート')).toBeVisible();
-  return listed;
-}
-
 test('one unreadable entry shows its default beside the readable values, and the line says so', async ({
   page,
   openApp,
@@ -54,7 +44,7 @@ test('one unreadable entry shows its default beside the readable values, and the
 
   // The drill runs with what the screen shows.
   await button(page, '<').click();
-  const numbers = await drillNumbers(page);
+  const numbers = await listedNumbers(page);
   expect(numbers).toHaveLength(4);
   for (const text of numbers) expect(text).toMatch(/^[1-9]\d$/);
   // Nothing was written over the unreadable entries.
@@ -69,14 +59,7 @@ test('storage blocked: the defaults show, the read failure is said, then the sav
   page,
   openApp,
 }) => {
-  // As in a private mode that blocks storage: every use of localStorage throws.
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'localStorage', {
-      get() {
-        throw new DOMException('The storage is blocked', 'SecurityError');
-      },
-    });
-  });
+  await page.addInitScript(blockStorage);
   await openApp();
   await button(page, '設定').click();
   await expectShownAfterReadFailure(page, ['2', '10', '0.5'], '中');
