@@ -13,6 +13,9 @@ export default defineConfig({
   // to the frame, and a starved renderer would miss its frames.
   workers: 4,
   fullyParallel: true,
+  // A drill's spacing is checked to tens of milliseconds; on a machine that others load, a test
+  // gets one more run, and one that passes only then is reported as flaky.
+  retries: 1,
   forbidOnly: Boolean(process.env.CI),
   reporter: 'list',
   // The longest drill in the suite (ten numbers 1.2 s apart) takes 13 s to reach its answer.
