@@ -54,18 +54,24 @@ test('a drill with "加減算" flashes "−" numbers, takes the signed total, an
     if (tries > 0) await reveal.click();
     await drill.clear();
     await topButton(page, tries > 0 ? 'リトライ' : 'スタート').click();
-    // The flash screen with a subtracted number on it, taken while that number is still shown.
-    const minus = await page
-      .waitForFunction(
-        () =>
-          [...document.querySelectorAll('[data-testid="flash-number"]')]
-            .at(-1)
-            ?.textContent?.startsWith('−'),
-        null,
-        { timeout: 10_000, polling: 'raf' },
-      )
-      .then(() => number.innerText())
-      .catch(() => null);
+    // The flash screen with a subtracted number on it, taken while that number is still shown;
+    // none by the drill's end, its answer screen, and the drill subtracted nothing.
+    const minus = await Promise.race([
+      page
+        .waitForFunction(
+          () =>
+            [...document.querySelectorAll('[data-testid="flash-number"]')]
+              .at(-1)
+              ?.textContent?.startsWith('−'),
+          null,
+          { polling: 'raf' },
+        )
+        .then(() => number.innerText())
+        .catch(() => null),
+      expect(reveal)
+        .toBeVisible()
+        .then(() => null),
+    ]);
     if (minus) {
       await screenshot(page, 'flash-minus');
       shot = (await number.innerText()) === minus;
