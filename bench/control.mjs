@@ -30,7 +30,8 @@ const count = Number(params.get('count'));
 const interval = Number(params.get('interval'));
 const number = document.getElementById('number');
 const shown = [];
-window.__control = { shown };
+const shownAt = [];
+window.__control = { shown, shownAt };
 let audio;
 const tone = () => {
   const oscillator = new OscillatorNode(audio, { frequency: 880 });
@@ -62,6 +63,7 @@ document.getElementById('start').addEventListener('click', (event) => {
       do text = String(100 + Math.floor(Math.random() * 900)); while (text === shown.at(-1));
       number.textContent = text;
       shown.push(text);
+      shownAt.push(performance.now());
       tone();
       next += 1;
     }

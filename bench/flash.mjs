@@ -11,25 +11,36 @@ import { PHONE } from '../e2e/browser.cjs';
 
 const LEAD_IN_MS = 500;
 
-/** Runs in the page from its first script: every text the flashed number takes in the DOM. */
+/**
+ * Runs in the page from its first script: every text the flashed number takes in the DOM, and
+ * when (the page's clock, as the mutation is seen).
+ */
 function watchTexts() {
   const texts = [];
+  const setAt = [];
   window.__texts = texts;
+  window.__textsSetAt = setAt;
   let last = null;
   new MutationObserver(() => {
     const text = document.querySelector('[data-testid="flash-number"]')?.textContent || null;
-    if (text && text !== last) texts.push(text);
+    if (text && text !== last) {
+      texts.push(text);
+      setAt.push(performance.now());
+    }
     last = text;
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 /**
  * The presented figures of one traced drill: each number's first presented frame and the
- * answer screen's, in ms from their ideal moments; each beep's first sample out of the device
- * against its number's frame.
+ * answer screen's, in ms from their ideal moments; how long each number stayed on screen, from
+ * its first presented frame to the next frame that showed something else; each beep's first
+ * sample out of the device against its number's frame. For a closer look at a drill that went
+ * wrong: when the page set each text and ended its lead-in, and its long tasks, all against the
+ * slots.
  */
-export function presentedDrill(events, { count, intervalMs, texts, onsets }) {
-  const { tapAt, pageOffset, frames } = readTrace(events);
+export function presentedDrill(events, { count, intervalMs, texts, onsets, setAt = [] }) {
+  const { tapAt, pageOffset, frames, marks, longTasks } = readTrace(events);
   const runs = runsOfFrames(frames);
   const numberRuns = runs.filter((run) => run.shows === 'text');
   const last = runs.at(-1);
@@ -39,13 +50,17 @@ export function presentedDrill(events, { count, intervalMs, texts, onsets }) {
   const slot = (k) => tapAt + LEAD_IN_MS + (k + 1) * intervalMs;
   const numbers = numberRuns.map((run, k) => {
     const onset = onsets[k];
+    const next = runs[runs.indexOf(run) + 1];
     return {
       text: texts[k] ?? null,
       slot: round(slot(k) - tapAt, 1),
       presented: round(run.at - slot(k), 2),
+      lasted: next ? round(next.at - run.at, 2) : null,
       beep: onset === undefined ? null : round(onset.at + pageOffset - run.at, 2),
     };
   });
+  const leadInEnd = marks.find((mark) => mark.name === 'flash:lead-in-end');
+  const fromFirstSlot = (at) => round(at - slot(0), 1);
   return {
     frameMs: round(framePeriod(frames), 2),
     numbers,
@@ -53,6 +68,14 @@ export function presentedDrill(events, { count, intervalMs, texts, onsets }) {
     unseenFrames: runs.reduce((sum, run) => sum + run.unseen, 0),
     inOrder: numberRuns.length === count && texts.length === count,
     outputLatencyMs: round((onsets[0]?.outputLatency ?? 0) * 1000, 1),
+    closer: {
+      leadInEnd: leadInEnd ? round(leadInEnd.at - (tapAt + LEAD_IN_MS), 1) : null,
+      textsSet: setAt.map((at, k) => round(at + pageOffset - slot(k), 1)),
+      framesNearFirst: frames
+        .filter((frame) => Math.abs(frame.at - slot(0)) <= 3 * intervalMs)
+        .map((frame) => ({ at: fromFirstSlot(frame.at), shows: frame.shows })),
+      longTasks: longTasks.map((task) => ({ at: fromFirstSlot(task.at), ms: round(task.ms, 1) })),
+    },
   };
 }
 
@@ -88,11 +111,12 @@ async function appDrill(browser, url, { count, interval, cpu, signed = false }) 
       waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
       done: () => document.querySelector('[aria-label="答えを見る"]') !== null,
     });
-    const { texts, onsets } = await page.evaluate(() => ({
+    const { texts, onsets, setAt } = await page.evaluate(() => ({
       texts: window.__texts,
+      setAt: window.__textsSetAt,
       onsets: window.__sound.onsets,
     }));
-    const figures = presentedDrill(events, { count, intervalMs, texts, onsets });
+    const figures = presentedDrill(events, { count, intervalMs, texts, onsets, setAt });
     const list = lists.at(-1) ?? [];
     // The log writes a subtracted number with an ASCII "-", the screen with "−".
     const logged =
@@ -125,12 +149,13 @@ async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
       waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
       done: () => window.__control.done === true,
     });
-    const { texts, onsets } = await page.evaluate(() => ({
+    const { texts, onsets, setAt } = await page.evaluate(() => ({
       texts: window.__control.shown,
+      setAt: window.__control.shownAt,
       onsets: window.__sound.onsets,
     }));
     return {
-      ...presentedDrill(events, { count, intervalMs, texts, onsets }),
+      ...presentedDrill(events, { count, intervalMs, texts, onsets, setAt }),
       beeps: onsets.length,
     };
   } finally {

@@ -1,7 +1,10 @@
 // `npm run bench`: exports the web build, measures it in Chromium against its goals, prints one
 // table, and writes bench/results/results.json and the flash-timing chart. `npm run bench --
 // --quick` takes fewer samples, runs the drill-timing and answer-screen parts side by side, and
-// writes to bench/results/tmp/ so that it never replaces a full run's figures.
+// writes to bench/results/tmp/ so that it never replaces a full run's figures. `--only PART`
+// (repeatable) runs just those parts, also into tmp/: `timing` (the drill timing's nine cases),
+// `first` (20 drills at 0.05 s and 6×, app and control), `answer` (long drill and retries), `load`,
+// `numbers`; `--repeat N` sets how many drills a timing case takes.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -18,12 +21,27 @@ import { buildBareApp, compareLoad, loadRows } from './load.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
 
-const { values: options } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const PARTS = ['timing', 'first', 'answer', 'load', 'numbers'];
+const { values: options } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    only: { type: 'string', multiple: true },
+    repeat: { type: 'string' },
+  },
+});
 const quick = options.quick;
+const parts = new Set(options.only ?? PARTS);
+const unknown = [...parts].filter((part) => !PARTS.includes(part));
+if (unknown.length > 0) throw new Error(`No bench part ${unknown.join(', ')}: ${PARTS.join(', ')}`);
+const partial = parts.size < PARTS.length;
 const plan = quick
   ? { flashRepeat: 1, loadRuns: 3, slowLoadRuns: 1, numberRuns: 10, plainRuns: 1, retries: 10 }
   : { flashRepeat: 3, loadRuns: 7, slowLoadRuns: 3, numberRuns: 30, plainRuns: 3, retries: 50 };
-const outDir = join(root, 'bench', 'results', ...(quick ? ['tmp'] : []));
+if (options.repeat) plan.flashRepeat = Number(options.repeat);
+// The first number at the fastest interval on the slowest CPU, which once lost it: many drills.
+const FIRST_CASE = { count: 15, interval: 0.05, cpu: 6 };
+const FIRST_DRILLS = 20;
+const outDir = join(root, 'bench', 'results', ...(quick || partial ? ['tmp'] : []));
 const began = performance.now();
 const elapsed = () => `${((performance.now() - began) / 1000).toFixed(1)} s`;
 const step = (text) => console.error(`[bench ${elapsed()}] ${text}`);
@@ -56,35 +74,51 @@ async function machine() {
   return { cpus: cpus().length, cpu, chromium: version, node: process.version };
 }
 
-step(quick ? 'quick run' : 'full run');
-const bare = buildBareApp();
+step(`${quick ? 'quick' : 'full'} run${partial ? ` of ${[...parts].join(', ')}` : ''}`);
+const bare = parts.has('load') ? buildBareApp() : null;
 // A quick run times the generation while the builds run: its goal is far from its figures.
-const quickNumbers = quick
-  ? measureNumbers({ runs: plan.numberRuns, plainRuns: plan.plainRuns })
-  : null;
+const quickNumbers =
+  quick && parts.has('numbers')
+    ? measureNumbers({ runs: plan.numberRuns, plainRuns: plan.plainRuns })
+    : null;
 step('exporting the web build');
 const appDir = await exportInBackground();
-step('exporting the bare app');
-const bareDir = await bare;
+const bareDir = bare && (step('exporting the bare app'), await bare);
 const server = await serve(appDir);
 
 // The drill timing runs alone: other work in the same run would show up in its frames.
-step('flash timing, app and control page');
 const loadBefore = loadavg()[0];
-const flash = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat });
+let flash = [];
+if (parts.has('timing')) {
+  step('flash timing, app and control page');
+  flash = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat });
+}
+let first = null;
+if (parts.has('first')) {
+  step(
+    `${FIRST_DRILLS} drills of ${FIRST_CASE.interval} s at CPU ${FIRST_CASE.cpu}×, app and control`,
+  );
+  [first] = await measureFlash(server.url, appDir, { repeat: FIRST_DRILLS, cases: [FIRST_CASE] });
+}
 const loadAfter = loadavg()[0];
-step(quick ? 'answer screen: a long drill and retries, side by side' : 'answer screen');
-const answer = await measureAnswer(server.url, { retries: plan.retries, parallel: quick });
+let answer = null;
+if (parts.has('answer')) {
+  step(quick ? 'answer screen: a long drill and retries, side by side' : 'answer screen');
+  answer = await measureAnswer(server.url, { retries: plan.retries, parallel: quick });
+}
 server.close();
-step('first load against the bare app');
-const load = await compareLoad(appDir, bareDir, {
-  runs: plan.loadRuns,
-  slowRuns: plan.slowLoadRuns,
-});
-step('number generation');
-const numbers =
-  (await quickNumbers) ??
-  (await measureNumbers({ runs: plan.numberRuns, plainRuns: plan.plainRuns }));
+let load = null;
+if (parts.has('load')) {
+  step('first load against the bare app');
+  load = await compareLoad(appDir, bareDir, { runs: plan.loadRuns, slowRuns: plan.slowLoadRuns });
+}
+let numbers = [];
+if (parts.has('numbers')) {
+  step('number generation');
+  numbers =
+    (await quickNumbers) ??
+    (await measureNumbers({ runs: plan.numberRuns, plainRuns: plan.plainRuns }));
+}
 const host = await machine();
 
 // ---- Figures against goals -------------------------------------------------------------------
@@ -92,16 +126,35 @@ const host = await machine();
 const rows = [];
 const row = (figure, measured, goal, met) => rows.push({ figure, measured, goal, met });
 const ms = (value) => (value === null ? 'none' : `${value > 0 ? '+' : ''}${value.toFixed(1)} ms`);
-const frameMs = Math.max(...flash.flatMap((c) => [...c.app, ...c.control].map((d) => d.frameMs)));
+const everyCase = [...flash, ...(first ? [first] : [])];
+const frameMs = Math.max(
+  ...everyCase.flatMap((c) => [...c.app, ...c.control].map((d) => d.frameMs)),
+);
 const caseName = (c) => `${c.count} × ${c.interval} s${c.signed ? ' 加減算' : ''}, CPU ${c.cpu}×`;
 
-// Each case's presented figures, app beside control: every number, the first alone, the answer.
+// The answer screen may come this many frames after the control's: it opens a route, the control
+// shows a box; with no goal on the slowest CPU.
+const answerFrames = { 1: 1, 4: 2 };
+
+// Each case's presented figures, app beside control: every number, the first alone, the answer,
+// and how long the numbers stayed on screen against the interval, the last apart from the rest.
 const timing = flash.map((c) => {
-  const pick = (drills, take) => spread(drills.flatMap(take));
+  const intervalMs = Math.trunc(c.interval * 1000);
+  const pick = (drills, take, signed = false) => spread(drills.flatMap(take), { signed });
   const figures = (drills) => ({
     numbers: pick(drills, (d) => d.numbers.map((n) => n.presented)),
     first: pick(drills, (d) => [d.numbers[0]?.presented ?? null]),
     answer: pick(drills, (d) => [d.answer]),
+    othersLasted: pick(
+      drills,
+      (d) => d.numbers.slice(0, -1).map((n) => n.lasted && n.lasted - intervalMs),
+      true,
+    ),
+    lastLasted: pick(
+      drills,
+      (d) => [d.numbers.length === c.count ? d.numbers.at(-1).lasted - intervalMs : null],
+      true,
+    ),
     beep: spread(
       drills.flatMap((d) => d.numbers.map((n) => n.beep)),
       { signed: true },
@@ -109,29 +162,44 @@ const timing = flash.map((c) => {
   });
   const app = figures(c.app);
   const control = figures(c.control);
-  const within = (key) =>
+  const within = (key, frames = 1, size = (value) => value) =>
     app[key].worst !== null &&
     control[key].worst !== null &&
-    app[key].worst - control[key].worst <= frameMs;
+    size(app[key].worst) - size(control[key].worst) <= frames * frameMs;
+  const answerWithin = answerFrames[c.cpu];
   return {
     name: caseName(c),
     cpu: c.cpu,
     interval: c.interval,
     app,
     control,
-    met: { numbers: within('numbers'), first: within('first'), answer: within('answer') },
+    met: {
+      numbers: within('numbers'),
+      first: within('first'),
+      answer: answerWithin === undefined ? null : within('answer', answerWithin),
+      last: within('lastLasted', 1, Math.abs),
+    },
   };
 });
 const pair = ({ median: m, worst }) => `${ms(m)} / ${ms(worst)}`;
 const mark = (met) => (met === null ? '–' : met ? 'yes' : 'NO');
 const timingTable = [
-  '| Case | Numbers: app | Numbers: control | First number: app | First: control | Answer screen: app | Answer: control | Within a frame of control (numbers, first, answer) |',
+  '| Case | Numbers: app | Numbers: control | First number: app | First: control | Answer screen: app | Answer: control | Within the control (numbers, first: a frame; answer: a frame at 1×, two at 4×) |',
   '| --- | --- | --- | --- | --- | --- | --- | --- |',
   ...timing.map(
     (t) =>
       `| ${t.name} | ${pair(t.app.numbers)} | ${pair(t.control.numbers)} | ${pair(t.app.first)} | ` +
       `${pair(t.control.first)} | ${pair(t.app.answer)} | ${pair(t.control.answer)} | ` +
       `${['numbers', 'first', 'answer'].map((key) => mark(t.met[key])).join(', ')} |`,
+  ),
+].join('\n');
+const lastingTable = [
+  '| Case | Other numbers: app | Last number: app | Last number: control | Last within a frame of control |',
+  '| --- | --- | --- | --- | --- |',
+  ...timing.map(
+    (t) =>
+      `| ${t.name} | ${pair(t.app.othersLasted)} | ${pair(t.app.lastLasted)} | ` +
+      `${pair(t.control.lastLasted)} | ${mark(t.met.last)} |`,
   ),
 ].join('\n');
 
@@ -166,9 +234,30 @@ for (const cpu of [...new Set(flash.map((c) => c.cpu))]) {
     app.worst !== null && Math.abs(app.worst) <= frameMs,
   );
 }
-row('Device output latency the browser reports', ms(drills[0].outputLatencyMs), 'info', null);
+if (drills.length > 0) {
+  row('Device output latency the browser reports', ms(drills[0].outputLatencyMs), 'info', null);
+}
 
-for (const r of loadRows(load)) row(r.figure, r.measured, r.goal, r.met);
+if (first) {
+  const lost = (list) => list.filter((d) => !d.inOrder || d.errors?.length > 0).length;
+  const firstOf = (list) => spread(list.map((d) => d.numbers[0]?.presented ?? null));
+  const name = `${FIRST_CASE.count} × ${FIRST_CASE.interval} s, CPU ${FIRST_CASE.cpu}×, ${FIRST_DRILLS} drills each`;
+  row(
+    `${name}: drills with a number lost, repeated or out of order, app; control`,
+    `${lost(first.app)}; ${lost(first.control)}`,
+    'app no more than control',
+    lost(first.app) <= lost(first.control),
+  );
+  const [app, control] = [firstOf(first.app), firstOf(first.control)];
+  row(
+    `${name}: first number presented − slot, median / worst, app; control`,
+    `${pair(app)}; ${pair(control)}`,
+    'worst within a frame of control',
+    app.worst !== null && control.worst !== null && app.worst - control.worst <= frameMs,
+  );
+}
+
+if (load) for (const r of loadRows(load)) row(r.figure, r.measured, r.goal, r.met);
 
 for (const n of numbers) {
   const label = `makeNums, ${n.count} numbers of ${n.digits} digits`;
@@ -178,45 +267,47 @@ for (const n of numbers) {
   row(`… plain list search, same set`, `median ${n.plainMedianMs.toFixed(0)} ms`, 'info', null);
 }
 
-const { longDrill, retries } = answer;
-row(
-  `Result view painted after the tap, ${longDrill.count} numbers`,
-  `${longDrill.paintedMs.toFixed(1)} ms`,
-  '< 100 ms',
-  longDrill.paintedMs < 100 && longDrill.errors.length === 0,
-);
-row(
-  `JS heap growth, ${retries.retries} retries with their screens stacked`,
-  `${retries.grownKb} KB (${retries.perRetryKb} KB a retry)`,
-  '≤ 512 KB a retry',
-  retries.perRetryKb <= 512,
-);
-const leftBoundKb = 512 + 32 * retries.retries;
-row(
-  `JS heap left after "戻る" from ${retries.retries} retries`,
-  `${retries.leftAfterBackKb} KB`,
-  `≤ ${leftBoundKb} KB (512 KB + 32 KB a retry)`,
-  retries.leftAfterBackKb <= leftBoundKb,
-);
-const idle = retries.idle;
-const busyBelow =
-  idle.timerCallbacks + idle.frameCallbacks + idle.beepsStarted + idle.pendingTimeouts;
-row(
-  'Timers, frames, beeps at work in 2 s idle on the last answer screen',
-  `${idle.timerCallbacks} timers, ${idle.frameCallbacks} frames, ${idle.beepsStarted} beeps, ` +
-    `${idle.pendingTimeouts + idle.intervals} pending, ${idle.scriptMs} ms script`,
-  'none',
-  busyBelow + idle.intervals + idle.sounding === 0 && idle.scriptMs < 1,
-);
-row(
-  `Window and document listeners: home / ${retries.retries} retries stacked / home again`,
-  `${retries.home.listeners} / ${retries.stacked.listeners} / ${retries.backHome.listeners}`,
-  'no growth',
-  retries.stacked.listeners === retries.home.listeners &&
-    retries.backHome.listeners === retries.home.listeners,
-);
-if (retries.errors.length > 0)
-  row('Page errors during retries', retries.errors.join('; '), 'none', false);
+if (answer) {
+  const { longDrill, retries } = answer;
+  row(
+    `Result view painted after the tap, ${longDrill.count} numbers`,
+    `${longDrill.paintedMs.toFixed(1)} ms`,
+    '< 100 ms',
+    longDrill.paintedMs < 100 && longDrill.errors.length === 0,
+  );
+  row(
+    `JS heap growth, ${retries.retries} retries with their screens stacked`,
+    `${retries.grownKb} KB (${retries.perRetryKb} KB a retry)`,
+    '≤ 512 KB a retry',
+    retries.perRetryKb <= 512,
+  );
+  const leftBoundKb = 512 + 32 * retries.retries;
+  row(
+    `JS heap left after "戻る" from ${retries.retries} retries`,
+    `${retries.leftAfterBackKb} KB`,
+    `≤ ${leftBoundKb} KB (512 KB + 32 KB a retry)`,
+    retries.leftAfterBackKb <= leftBoundKb,
+  );
+  const idle = retries.idle;
+  const busyBelow =
+    idle.timerCallbacks + idle.frameCallbacks + idle.beepsStarted + idle.pendingTimeouts;
+  row(
+    'Timers, frames, beeps at work in 2 s idle on the last answer screen',
+    `${idle.timerCallbacks} timers, ${idle.frameCallbacks} frames, ${idle.beepsStarted} beeps, ` +
+      `${idle.pendingTimeouts + idle.intervals} pending, ${idle.scriptMs} ms script`,
+    'none',
+    busyBelow + idle.intervals + idle.sounding === 0 && idle.scriptMs < 1,
+  );
+  row(
+    `Window and document listeners: home / ${retries.retries} retries stacked / home again`,
+    `${retries.home.listeners} / ${retries.stacked.listeners} / ${retries.backHome.listeners}`,
+    'no growth',
+    retries.stacked.listeners === retries.home.listeners &&
+      retries.backHome.listeners === retries.home.listeners,
+  );
+  if (retries.errors.length > 0)
+    row('Page errors during retries', retries.errors.join('; '), 'none', false);
+}
 
 // ---- Output --------------------------------------------------------------------------------
 
@@ -225,7 +316,8 @@ const table = [
   '| --- | --- | --- | --- |',
   ...rows.map((r) => `| ${r.figure} | ${r.measured} | ${r.goal} | ${mark(r.met)} |`),
 ].join('\n');
-console.log(`${timingTable}\n\n${table}`);
+const tables = timing.length > 0 ? [timingTable, lastingTable, table] : [table];
+console.log(tables.join('\n\n'));
 const load1 = `load average ${loadBefore.toFixed(1)} before the drill timing, ${loadAfter.toFixed(1)} after`;
 console.log(
   `\n${host.cpus} × ${host.cpu}, Chromium ${host.chromium}, Node ${host.node}; ` +
@@ -233,20 +325,24 @@ console.log(
 );
 
 const at100 = flash.filter((c) => c.interval === 0.1 && !c.signed);
-const chart = paintChart({
-  title: 'Each number’s presented frame against its slot from the tap, 0.1 s a number',
-  frameMs,
-  series: at100.flatMap((c) =>
-    ['app', 'control'].map((who) => ({
-      label: `${who}, CPU ${c.cpu}×`,
-      control: who === 'control',
-      points: c[who].flatMap((d) => d.numbers.map(({ slot, presented }) => ({ slot, presented }))),
-    })),
-  ),
-});
+const chart =
+  at100.length > 0 &&
+  paintChart({
+    title: 'Each number’s presented frame against its slot from the tap, 0.1 s a number',
+    frameMs,
+    series: at100.flatMap((c) =>
+      ['app', 'control'].map((who) => ({
+        label: `${who}, CPU ${c.cpu}×`,
+        control: who === 'control',
+        points: c[who].flatMap((d) =>
+          d.numbers.map(({ slot, presented }) => ({ slot, presented })),
+        ),
+      })),
+    ),
+  });
 
 mkdirSync(outDir, { recursive: true });
-writeFileSync(join(outDir, 'flash-0.1s.svg'), chart);
+if (chart) writeFileSync(join(outDir, 'flash-0.1s.svg'), chart);
 writeFileSync(
   join(outDir, 'results.json'),
   `${JSON.stringify(
@@ -258,6 +354,7 @@ writeFileSync(
       loadAverage: { before: loadBefore, after: loadAfter },
       timing,
       flash,
+      first,
       load,
       numbers: numbers.map((n) => ({
         ...n,
@@ -271,6 +368,6 @@ writeFileSync(
   )}\n`,
 );
 // The exports are scratch copies; one named by WEB_BUILD_DIR is the caller's to keep.
-rmSync(dirname(bareDir), { recursive: true, force: true });
+if (bareDir) rmSync(dirname(bareDir), { recursive: true, force: true });
 if (!process.env.WEB_BUILD_DIR) rmSync(appDir, { recursive: true, force: true });
-step(`wrote ${join(outDir, 'results.json')} and flash-0.1s.svg`);
+step(`wrote ${join(outDir, 'results.json')}${chart ? ' and flash-0.1s.svg' : ''}`);

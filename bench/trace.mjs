@@ -9,6 +9,7 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.frame',
   'disabled-by-default-devtools.screenshot',
   'blink.user_timing',
+  'toplevel',
 ];
 
 /** Runs `action` with the page traced and returns the trace's events. */
@@ -114,7 +115,15 @@ export function readTrace(events) {
   const marks = events
     .filter((e) => e.pid === pid && e.cat.includes('blink.user_timing') && e.ph === 'I')
     .map((e) => ({ name: e.name, at: ms(e.ts) }));
-  return { pid, tapAt, pageOffset, frames, marks };
+  // The page's main thread: its tasks of 16 ms or more, which hold back any frame behind them.
+  const main = events.find(
+    (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  )?.tid;
+  const longTasks = events
+    .filter((e) => e.pid === pid && e.tid === main && e.name === 'RunTask' && e.ph === 'X')
+    .filter((e) => e.dur >= 16_000 && ms(e.ts) >= tapAt)
+    .map((e) => ({ at: ms(e.ts), ms: ms(e.dur) }));
+  return { pid, tapAt, pageOffset, frames, marks, longTasks };
 }
 
 /**
