@@ -175,10 +175,10 @@ async function heapAfterGc(cdp) {
  * own changes, so the bench adds no timers or frame callbacks of its own.
  */
 async function retryInPage(times) {
-  // A screen drawn hidden, for the page to get ready, is nothing to tap.
+  // A screen rendered ahead, hidden, is nothing to tap.
   const newest = (label) =>
     [...document.querySelectorAll(`[aria-label="${label}"]`)]
-      .filter((el) => !el.closest('[data-testid="answer-warmup"]'))
+      .filter((el) => el.checkVisibility())
       .at(-1);
   const sums = () => document.querySelectorAll('[data-testid="sum-text"]').length;
   const until = (ready) =>

@@ -109,7 +109,10 @@ async function appDrill(browser, url, { count, interval, cpu, signed = false }) 
       cpu,
       tap: () => page.getByRole('button', { name: 'スタート' }).click(),
       waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
-      done: () => document.querySelector('[aria-label="答えを見る"]') !== null,
+      done: () =>
+        [...document.querySelectorAll('[aria-label="答えを見る"]')].some((el) =>
+          el.checkVisibility(),
+        ),
     });
     const { texts, onsets, setAt } = await page.evaluate(() => ({
       texts: window.__texts,

@@ -157,9 +157,9 @@ function followLeftEdge([selector, frames]: [string, number]) {
   (window as unknown as { __followed: Followed }).__followed = followed;
   let seen = false;
   const frame = () => {
-    // A screen drawn hidden, for the page to get ready, is not the one that shows.
+    // A screen rendered ahead, hidden, is not the one that shows.
     const element = [...document.querySelectorAll(selector)]
-      .filter((el) => !el.closest('[data-testid="answer-warmup"]'))
+      .filter((el) => el.checkVisibility())
       .at(-1);
     if (element) {
       seen = true;

@@ -12,6 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
 import type { BeepPlayer } from './audio/types';
+import { prepareAnswer } from './navigation/answerroute';
+import type { AnswerPreloader } from './navigation/answerroute.types';
 import type { AppNavigation, RootStackParamList } from './navigation/routes';
 import { DEFAULTS, SharedPref, isBigInt, isBoolean, isNumber, readSetting } from './model/shared';
 import {
@@ -27,7 +29,6 @@ import {
 import { useRefuseBack } from './navigation/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
-import { AnswerWarmup } from './timing/answerwarmup';
 import { systemClock } from './timing/frameclock';
 import type { Clock } from './timing/frameclock.types';
 import { screenAwake, type ScreenAwake } from './services/keepawake';
@@ -77,9 +78,11 @@ export interface FlashDeps {
   requestedAt?: number;
   /** A drill run again: these numbers, signs and order as they were, instead of new ones. */
   replay?: readonly bigint[];
+  /** Told what the answer screen will be handed once the first number is on screen, for it to get ready. */
+  prepareAnswer?: (params: RootStackParamList['Result']) => void;
 }
 
-export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
+export function platformFlashDeps(navigation: FlashNavigation & AnswerPreloader): FlashDeps {
   const timing = drillTiming;
   return {
     store: () => new SharedPref(),
@@ -91,6 +94,7 @@ export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
     appState: AppState,
     awake: screenAwake,
     timing,
+    prepareAnswer: (params) => prepareAnswer(navigation, params),
   };
 }
 
@@ -151,6 +155,7 @@ export class FlashViewState {
   private letScreenDim: (() => void) | undefined;
   /** The answer screen's slot, once the drill has run to its end. */
   private answerSlot: number | undefined;
+  private preparing: TimerHandle | undefined;
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
@@ -265,6 +270,20 @@ export class FlashViewState {
     }
     this.after(due - now, () => this._onTimer(), this.cueBeep);
     void this.sound(n);
+    // In a task after the first number's frame, so that nothing of it comes before that number.
+    if (this.index === 1 && this.deps.prepareAnswer) {
+      this.preparing = this.deps.clock.setTimeout(() => this.prepareAnswer(), 0);
+    }
+  }
+
+  private prepareAnswer(): void {
+    this.preparing = undefined;
+    if (this.ended) return;
+    try {
+      this.deps.prepareAnswer?.(this.resultParams());
+    } catch {
+      // The answer screen then renders when it opens.
+    }
   }
 
   /** Shows n and starts its beep, after stopping the one before; the display never waits. */
@@ -321,6 +340,8 @@ export class FlashViewState {
     this.letScreenDim = undefined;
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.preparing !== undefined) this.deps.clock.clearTimeout(this.preparing);
+    this.preparing = undefined;
     try {
       this.audioCache.release();
     } catch {
@@ -369,7 +390,7 @@ export function FlashView({
   replay,
   deps,
 }: {
-  navigation: FlashNavigation;
+  navigation: FlashNavigation & AnswerPreloader;
   /** The tap that asked for this drill, on the drill clock, as the route carries it. */
   requestedAt?: number;
   /** The numbers of a drill to run again, as the route carries them: decimal texts. */
@@ -400,7 +421,6 @@ export function FlashView({
           {state ? <FlashNumber state={state} width={width} /> : null}
         </View>
       </SafeAreaView>
-      <AnswerWarmup />
     </>
   );
 }

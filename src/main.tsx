@@ -8,8 +8,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
+import { AnswerRoute } from './navigation/answerroute';
 import { linking } from './navigation/linking';
-import { ResultView } from './resultview';
 import {
   answerListeners,
   answerOptions,
@@ -49,7 +49,7 @@ export function MyApp() {
           <Stack.Screen name="Flash" component={FlashRoute} options={noBackGesture} />
           <Stack.Screen
             name="Result"
-            component={ResultView}
+            component={AnswerRoute}
             options={answerOptions}
             listeners={answerListeners}
           />
@@ -66,7 +66,7 @@ function FlashRoute({
   navigation,
   route,
 }: {
-  navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
+  navigation: Pick<AppNavigation, 'push' | 'popToTop' | 'preload'>;
   route: { params?: RootStackParamList['Flash'] };
 }) {
   return (

@@ -139,6 +139,36 @@ describe('the end of a drill, on the display frames', () => {
   });
 });
 
+describe('getting the answer screen ready', () => {
+  test('is asked once, with the list, in the task after the first number is on screen', async () => {
+    jest.useFakeTimers({ now: 0 });
+    const frames = fakeFrames();
+    const asked: unknown[] = [];
+    const { shown, state } = drill({
+      stored: { prob: 3n, num: 3n, interval: 0.1 },
+      clock: frameClock(frames),
+      deps: { requestedAt: 0, prepareAnswer: (params) => void asked.push(params) },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    frames.runUntil(0, 592);
+    expect({ shown: shown.length, asked }).toEqual({ shown: 1, asked: [] });
+    jest.advanceTimersByTime(0);
+    expect(asked).toEqual([{ nums: state.nums.map(String) }]);
+    frames.runUntil(608, 1200);
+    jest.advanceTimersByTime(0);
+    expect(asked).toHaveLength(1);
+  });
+
+  test('is never asked by a drill left before its first number', async () => {
+    const prepareAnswer = jest.fn();
+    const { state } = drill({ deps: { prepareAnswer } });
+    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 499));
+    state.end();
+    await runAll();
+    expect(prepareAnswer).not.toHaveBeenCalled();
+  });
+});
+
 describe('the beep', () => {
   test('is loaded before the first number, and each beep stops the one before it', async () => {
     const { calls } = drill({ stored: { prob: 4n } });

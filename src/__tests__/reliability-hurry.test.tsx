@@ -47,6 +47,7 @@ class Stack {
       },
       goBack: () => void navigations.push('goBack'),
       popTo: (name) => void navigations.push(`popTo ${name}`),
+      preload: (name) => void navigations.push(`preload ${name}`),
     };
   }
 

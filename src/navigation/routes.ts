@@ -22,6 +22,8 @@ export interface AppNavigation {
   push(name: 'Settings' | 'Grades'): void;
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
+  /** Renders a route ahead without showing it; a push of that name then opens it. */
+  preload(name: 'Result', params: RootStackParamList['Result']): void;
   popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
   popToTop(): void;
   goBack(): void;
