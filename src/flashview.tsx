@@ -11,11 +11,20 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from './audio/beep';
+import { setBeepTimer } from './audio/beeptimer';
 import type { BeepPlayer } from './audio/types';
 import { prepareAnswer } from './navigation/answerroute';
 import type { AnswerPreloader } from './navigation/answerroute.types';
 import type { AppNavigation, RootStackParamList } from './navigation/routes';
-import { DEFAULTS, SharedPref, isBigInt, isBoolean, isNumber, readSetting } from './model/shared';
+import {
+  DEFAULTS,
+  SharedPref,
+  isBigInt,
+  isBoolean,
+  isNumber,
+  readSetting,
+  usableBeepLead,
+} from './model/shared';
 import {
   fillNums,
   listText,
@@ -49,7 +58,7 @@ export const MAX_INTERVAL_MS = 60_000;
 /** The settings a drill reads, one `SharedPref`-like object per read. */
 export type FlashSettings = Pick<
   SharedPref,
-  'readNum' | 'readProbremCount' | 'readFont' | 'readInterval' | 'readMixedSigns'
+  'readNum' | 'readProbremCount' | 'readFont' | 'readInterval' | 'readMixedSigns' | 'readBeepLead'
 >;
 
 /** Tells when the app or page goes to the background and comes back. */
@@ -142,6 +151,8 @@ export class FlashViewState {
   /** Whether this drill subtracts as well as adds ("加減算"). */
   mixedSigns = false;
   intervalMs = 0;
+  /** How many milliseconds each beep starts before its number, as the user set it. */
+  beepLeadMs = 0;
   readonly displayStream = new TextStream();
   player: BeepPlayer | undefined;
   readonly audioCache: BeepPlayer;
@@ -150,6 +161,10 @@ export class FlashViewState {
   private start = 0;
   private readonly requestedAt: number;
   private timer: TimerHandle | undefined;
+  /** The beeps' own timers: with a long lead, the next is set before this one has run. */
+  private readonly beepTimers = new Set<TimerHandle>();
+  /** The number whose beep is the next to be set. */
+  private nextBeep = 0;
   private ended = false;
   private watching: { remove(): void } | undefined;
   private letScreenDim: (() => void) | undefined;
@@ -205,6 +220,9 @@ export class FlashViewState {
         isBoolean,
       );
     }
+    this.beepLeadMs = usableBeepLead(
+      await this.read((store) => store.readBeepLead(), DEFAULTS.beepLead, isBigInt),
+    );
     if (this.ended) return;
     this.makeNums();
     void this.setTimer();
@@ -238,9 +256,41 @@ export class FlashViewState {
     const { clock } = this.deps;
     this.after(this.start - clock.now(), () => {
       markLeadInEnd();
-      this.deps.timing?.begin(this.intervalMs);
-      this.after(this.start + this.intervalMs - clock.now(), () => this._onTimer(), this.cueBeep);
+      this.deps.timing?.begin(this.intervalMs, this.beepLeadMs);
+      this.after(this.start + this.intervalMs - clock.now(), () => this._onTimer());
     });
+    // A player that can cue has beeps of their own timers, each cued ahead of its number: the
+    // first may be due as much as the lead before the lead-in ends, which is long enough that
+    // even the longest lead puts it after the tap. One that cannot beeps in each number's tick.
+    if (this.audioCache.cue) this.setBeep();
+  }
+
+  /**
+   * Sets the timer of the next number's beep: it runs in the frame that will show that number,
+   * and is told that frame early enough to start the beep the user's lead before it, plus
+   * whatever the audio output needs. Each beep's cue sets the one after, so that the beeps of a
+   * lead longer than an interval are cued in time.
+   */
+  private setBeep(): void {
+    const k = this.nextBeep;
+    if (this.ended || k >= this.nums.length) return;
+    this.nextBeep += 1;
+    const slot = this.start + (k + 1) * this.intervalMs;
+    const setNext = () => {
+      if (this.nextBeep === k + 1) this.setBeep();
+    };
+    const handle = setBeepTimer(this.deps.clock, this.audioCache, slot, {
+      leadMs: () => this.beepLeadMs,
+      aheadMs: this.beepLeadMs,
+      cued: setNext,
+      due: () => {
+        this.beepTimers.delete(handle);
+        if (this.ended) return;
+        setNext();
+        void this.sound();
+      },
+    });
+    this.beepTimers.add(handle);
   }
 
   /**
@@ -268,8 +318,9 @@ export class FlashViewState {
       this.start += now + this.intervalMs - due;
       due = now + this.intervalMs;
     }
-    this.after(due - now, () => this._onTimer(), this.cueBeep);
-    void this.sound(n);
+    this.after(due - now, () => this._onTimer());
+    this.displayStream.add(signedText(n));
+    if (!this.audioCache.cue) void this.sound();
     // In a task after the first number's frame, so that nothing of it comes before that number.
     if (this.index === 1 && this.deps.prepareAnswer) {
       this.preparing = this.deps.clock.setTimeout(() => this.prepareAnswer(), 0);
@@ -286,14 +337,16 @@ export class FlashViewState {
     }
   }
 
-  /** Shows n and starts its beep, after stopping the one before; the display never waits. */
-  async sound(n: bigint): Promise<void> {
+  /**
+   * Starts a number's beep in the frame that shows it (or takes the one cued for it), after
+   * stopping the one before; the display never waits for it.
+   */
+  async sound(): Promise<void> {
     try {
       this.player?.stop();
     } catch {
       // A beep that will not stop is cut short by the next one anyway.
     }
-    this.displayStream.add(signedText(n));
     this.player = this.audioCache;
     try {
       await this.audioCache.play();
@@ -342,22 +395,14 @@ export class FlashViewState {
     this.timer = undefined;
     if (this.preparing !== undefined) this.deps.clock.clearTimeout(this.preparing);
     this.preparing = undefined;
+    for (const handle of this.beepTimers) this.deps.clock.clearTimeout(handle);
+    this.beepTimers.clear();
     try {
       this.audioCache.release();
     } catch {
       // A player that will not let go must not keep the answer screen from opening.
     }
   }
-
-  /** Arms the beep of the coming tick for the moment its number will show, if it shows one. */
-  private readonly cueBeep = (at: number): void => {
-    if (this.ended || this.index >= this.nums.length) return;
-    try {
-      this.audioCache.cue?.(at);
-    } catch {
-      // The beep then starts at its tick instead.
-    }
-  };
 
   private after(ms: number, callback: () => void, ahead?: (at: number) => void): void {
     if (this.ended) return;

@@ -1,7 +1,7 @@
 import { createAppAudio, type AppAudio } from '../audio/beep';
 import type { AudioPlatform } from '../audio/types';
 import { SharedPref } from '../model/shared';
-import { drillFaults, runDrill } from '../testing/drill';
+import { drillFaults, runDrill, startDrill } from '../testing/drill';
 import { fakeFrames } from '../testing/frames';
 import {
   audioScript,
@@ -20,6 +20,10 @@ jest.mock('react-native-audio-api', () => ({
 }));
 
 const fetchMock = jest.fn();
+
+/** A time on the audio clock in milliseconds, to the microsecond. */
+const inMs = (seconds: number | undefined) =>
+  seconds === undefined ? undefined : Math.round(seconds * 1e6) / 1e3;
 
 /** Each platform's context source, loaded afresh over the fakes. */
 const sources: [string, () => AudioPlatform][] = [
@@ -240,15 +244,23 @@ describe('the beep cued on display frames', () => {
     expect(context.nodes[1]!.startedAt).toBe(0.192);
   });
 
-  test('a cue the tick never plays gives way to the next cue, and nothing is cued late', async () => {
+  test('cues made ahead queue up, each giving way at the next start; nothing is cued late', async () => {
     const { context, player } = await ticks([100], true);
     player.cue!(192);
     player.cue!(208);
-    expect(context.nodes[1]!.stoppedAt).toBeDefined();
-    expect(context.nodes[1]!.connected).toBe(false);
+    expect(context.nodes.slice(1).map((node) => inMs(node.startedAt))).toEqual([192, 208]);
+    expect(inMs(context.nodes[1]!.stoppedAt)).toBe(208);
+    // Each play takes the oldest cue; a stop leaves a beep that already gives way to a later one.
+    await player.play();
+    player.stop();
+    await player.play();
+    expect(context.nodes).toHaveLength(3);
+    expect(inMs(context.nodes[1]!.stoppedAt)).toBe(208);
     jest.advanceTimersByTime(500);
     player.cue!(300);
     expect(context.nodes[3]!.startedAt).toBeCloseTo(performance.now() / 1000, 6);
+    // The beeps that have given way by then are let go of.
+    expect(context.nodes.map((node) => node.connected)).toEqual([false, false, true, true]);
   });
 
   test('nothing is cued on a context that is not running, nor after release', async () => {
@@ -260,5 +272,82 @@ describe('the beep cued on display frames', () => {
     player.cue!(208);
     await expect(player.play()).rejects.toThrow();
     expect(context.nodes).toHaveLength(1);
+  });
+});
+
+describe('each beep leaves the device with its number, the lead the user set earlier', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * A drill tapped at 0 on display frames every 16 ms, over the app-wide audio; each beep's start
+   * on the audio clock, in ms, against the frame that showed its number.
+   */
+  async function drillOnFrames({ leadMs, intervalS }: { leadMs: bigint; intervalS: number }) {
+    await new SharedPref().saveNum(2n);
+    await new SharedPref().saveProbremCount(5n);
+    await new SharedPref().saveInterval(intervalS);
+    await new SharedPref().saveBeepLead(leadMs);
+    const audio = createAppAudio(sources[0]![1]());
+    audio.start();
+    audio.wake();
+    const frames = fakeFrames();
+    const record = startDrill({
+      clock: frameClock(frames),
+      deps: { player: audio.createPlayer() },
+    });
+    for (let time = 0; record.pushes.length === 0 && time < 5000; time += 16) {
+      await jest.advanceTimersByTimeAsync(time - performance.now());
+      const callbacks = [...frames.waiting.values()];
+      frames.waiting.clear();
+      callbacks.forEach((callback) => callback(time));
+    }
+    const context = FakeAudioContext.made[0]!;
+    const starts = context.sounded.map((node) => inMs(node.startedAt)!);
+    return { record, starts, early: starts.map((at, k) => at - record.shown[k]!.at) };
+  }
+
+  test.each([
+    // Reported: aimed at the frame's presentation, 12 ms after its start, less the latency.
+    ['a timestamp and a latency of 0 ms', 0, 12, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 0 ms', 150, -138, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 0 ms', 500, -488, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 0, -20, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 150, -170, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 500, -520, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 0, -238, { outputLatencyMs: 250, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 150, -388, { outputLatencyMs: 250, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 500, -738, { outputLatencyMs: 250, timestamp: true }],
+    ['a latency of 32 ms alone', 150, -170, { outputLatencyMs: 32, timestamp: false }],
+    // Nothing reported: the user's lead is all.
+    ['neither', 0, 0, undefined],
+    ['neither', 150, -150, undefined],
+    ['neither', 500, -500, undefined],
+  ])('a context that reports %s, a lead of %d ms: %d ms from the frame', async (...args) => {
+    const [, leadMs, expected, reports] = args;
+    audioScript.reports = reports;
+    const { record, starts, early } = await drillOnFrames({
+      leadMs: BigInt(leadMs),
+      intervalS: 0.5,
+    });
+    expect(record.shown).toHaveLength(5);
+    expect(early).toEqual([expected, expected, expected, expected, expected]);
+    // Every beep is cued ahead, after the tap.
+    expect(Math.min(...starts)).toBeGreaterThan(0);
+  });
+
+  test('at the longest lead, beeps 50 ms apart are cued ten ahead, the first after the tap', async () => {
+    const { record, starts, early } = await drillOnFrames({ leadMs: 500n, intervalS: 0.05 });
+    expect(record.shown.map((entry) => entry.at)).toEqual([544, 592, 656, 704, 752]);
+    expect(early).toEqual([-500, -500, -500, -500, -500]);
+    expect(starts[0]).toBe(44);
+  });
+
+  test.each([
+    [900, -500],
+    [-40, 0],
+  ])('a stored lead of %d ms, outside 0 to 500, counts as %d', async (stored, expected) => {
+    const { early } = await drillOnFrames({ leadMs: BigInt(stored), intervalS: 0.5 });
+    expect(early).toEqual([expected, expected, expected, expected, expected]);
   });
 });

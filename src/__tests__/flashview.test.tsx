@@ -65,6 +65,8 @@ describe('a drill with the default settings', () => {
       'readFont done',
       'readMixedSigns',
       'readMixedSigns done',
+      'readBeepLead',
+      'readBeepLead done',
       'readInterval',
       'readInterval done',
     ]);

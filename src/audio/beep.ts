@@ -13,6 +13,32 @@ export interface AppAudio {
 
 const ignore = () => undefined;
 
+/**
+ * From the start of a display frame (the time its animation-frame callbacks are given) to that
+ * frame on the glass. Chromium presents a frame 11–13 ms after its start on this machine's
+ * traces (`npm run bench`, "display delay"); a phone's browser adds about as much, so the beep is
+ * aimed there rather than at the frame's start. Only where the context reports its output
+ * latency: elsewhere the user's own lead stands for both delays.
+ */
+export const DISPLAY_DELAY_MS = 12;
+
+/**
+ * The context's report of which of its moments is leaving the device and when, on the page's
+ * clock; from its output latency alone where it has no timestamp; undefined where it reports
+ * neither (the phones' library today), or before it has rendered anything.
+ */
+function reportedOutput(
+  audio: BeepContext<unknown, unknown>,
+): { contextTime: number; performanceTime: number } | undefined {
+  const output = audio.getOutputTimestamp?.();
+  if (output?.performanceTime && output.contextTime !== undefined) {
+    return { contextTime: output.contextTime, performanceTime: output.performanceTime };
+  }
+  const latency = audio.outputLatency;
+  if (typeof latency !== 'number' || !Number.isFinite(latency)) return undefined;
+  return { contextTime: audio.currentTime - latency, performanceTime: performance.now() };
+}
+
 /** Takes a node off the output. */
 function letGo(node: BeepSourceNode<unknown, unknown> | undefined): void {
   try {
@@ -86,23 +112,22 @@ export function createAppAudio<
     }
   };
 
-  /** The context time at which what should sound at `at` (page milliseconds) is rendered. */
+  /**
+   * Where the context reports when its sound leaves the device, the context time at which what
+   * starts there reaches the user with the frame that starts at `at` (page milliseconds): the
+   * moment that frame is presented, `DISPLAY_DELAY_MS` later. Where nothing is reported, the
+   * context time of `at` itself: the user's own lead is then all that moves the beep.
+   */
   const contextTimeAt = (audio: Context, at: number): number => {
-    const output = audio.getOutputTimestamp?.();
-    if (output?.performanceTime && output.contextTime !== undefined) {
-      return output.contextTime + (audio.outputLatency || 0) + (at - output.performanceTime) / 1000;
-    }
+    const output = reportedOutput(audio);
+    if (output) return output.contextTime + (at + DISPLAY_DELAY_MS - output.performanceTime) / 1000;
     return audio.currentTime + (at - performance.now()) / 1000;
   };
 
-  /** The page time at which context time `when` is rendered: the inverse of the above. */
+  /** The page time at which context time `when` leaves the device: the inverse of the above. */
   const pageTimeAt = (audio: Context, when: number): number => {
-    const output = audio.getOutputTimestamp?.();
-    if (output?.performanceTime && output.contextTime !== undefined) {
-      return (
-        output.performanceTime + (when - output.contextTime - (audio.outputLatency || 0)) * 1000
-      );
-    }
+    const output = reportedOutput(audio);
+    if (output) return output.performanceTime + (when - output.contextTime) * 1000;
     return performance.now() + (when - audio.currentTime) * 1000;
   };
 
@@ -125,13 +150,36 @@ export function createAppAudio<
       holder = self;
       let buffer: Buffer | undefined;
       let released = false;
+      // The beep of the latest play, which the next stop cuts short.
       let sounding: BeepSourceNode<Buffer, Destination> | undefined;
-      // A beep armed for the next play, already started on the audio clock for its moment.
-      let cued: BeepSourceNode<Buffer, Destination> | undefined;
-      // The beep before, told to stop when the cued one starts; let go of at the next cue.
-      let fading: BeepSourceNode<Buffer, Destination> | undefined;
+      // Beeps cued ahead and not yet played, oldest first, each started on the audio clock.
+      const cued: BeepSourceNode<Buffer, Destination>[] = [];
+      // Every beep started and not yet let go of, in start order, with its start on the audio clock.
+      let started: { node: BeepSourceNode<Buffer, Destination>; when: number }[] = [];
 
-      const startBeep = (audio: Context, sound: Buffer, when?: number) => {
+      /** Starts a beep at `when`, the one before giving way at that moment. */
+      const startBeep = (audio: Context, sound: Buffer, when: number) => {
+        const last = started.at(-1);
+        if (last && last.when <= when) {
+          try {
+            last.node.stop(when);
+          } catch {
+            silence(last.node);
+          }
+        } else if (last) {
+          // A beep due after this one is no beep of this drill's order any more.
+          silence(last.node);
+        }
+        // Beeps that have given way by now are let go of.
+        const now = audio.currentTime;
+        started = started.filter(({ node, when: at }, k) => {
+          const next = started[k + 1];
+          if (next && next.when <= now && at <= now) {
+            letGo(node);
+            return false;
+          }
+          return true;
+        });
         const source = audio.createBufferSource();
         source.buffer = sound;
         source.connect(audio.destination);
@@ -141,13 +189,13 @@ export function createAppAudio<
           letGo(source);
           throw error;
         }
-        onScheduled?.(pageTimeAt(audio, when ?? audio.currentTime));
+        started.push({ node: source, when });
+        onScheduled?.(pageTimeAt(audio, when));
         return source;
       };
 
-      const drop = () => {
-        silence(cued);
-        cued = undefined;
+      const dropCued = () => {
+        for (const node of cued.splice(0)) silence(node);
       };
 
       return {
@@ -161,21 +209,19 @@ export function createAppAudio<
         cue(at) {
           const audio = context;
           if (released || buffer === undefined || !audio || audio.state !== 'running') return;
-          drop();
           const when = Math.max(audio.currentTime, contextTimeAt(audio, at));
-          if (sounding) {
-            // The beep before gives way at the same moment, as a stop before the play would.
-            // Its own stop time passed an interval ago.
-            letGo(fading);
-            fading = sounding;
-            sounding = undefined;
-            try {
-              fading.stop(when);
-            } catch {
-              silence(fading);
-            }
-          }
-          cued = startBeep(audio, buffer, when);
+          cued.push(startBeep(audio, buffer, when));
+        },
+
+        cueLeadMs() {
+          const audio = context;
+          const output = audio && reportedOutput(audio);
+          if (!audio || !output) return 0;
+          // From a beep's start on the context's clock to its leaving the device.
+          const latencyMs =
+            (audio.currentTime - output.contextTime) * 1000 -
+            (performance.now() - output.performanceTime);
+          return Math.max(0, latencyMs - DISPLAY_DELAY_MS);
         },
 
         async play() {
@@ -183,29 +229,37 @@ export function createAppAudio<
           if (released || buffer === undefined || !audio) throw new Error('The beep is not ready');
           if (audio.state !== 'running') {
             // A beep held back by a stopped context would sound late, with another number.
-            drop();
+            dropCued();
             resume(audio);
             throw new Error('The audio is not running');
           }
-          if (cued) {
-            sounding = cued;
-            cued = undefined;
+          const next = cued.shift();
+          if (next) {
+            sounding = next;
             return;
           }
           // The drill's clock runs each tick inside the frame that shows its number, so an
           // uncued beep starts now, with that frame.
-          sounding = startBeep(audio, buffer);
+          sounding = startBeep(audio, buffer, audio.currentTime);
         },
 
         stop() {
-          silence(sounding);
+          const k = started.findIndex(({ node }) => node === sounding);
+          // A beep followed by a later one already gives way at that one's start.
+          if (k < 0 || k === started.length - 1) {
+            silence(sounding);
+            if (k >= 0) started.splice(k, 1);
+          }
           sounding = undefined;
         },
 
         release() {
           released = true;
-          for (const node of [sounding, cued, fading]) silence(node);
-          sounding = cued = fading = undefined;
+          for (const { node } of started) silence(node);
+          silence(sounding);
+          started = [];
+          cued.length = 0;
+          sounding = undefined;
           buffer = undefined;
           if (holder !== self) return;
           holder = undefined;

@@ -5,10 +5,16 @@ export interface BeepPlayer {
   /** Starts the beep from its beginning; completes once it has started, rejects if it cannot. */
   play(): Promise<void>;
   /**
-   * Where the platform can, arms the next play to sound exactly at `at` (the drill clock's
-   * milliseconds), a moment ahead, so that the beep starts with the frame that shows its number.
+   * Where the platform can, arms a play to reach the user with the display frame that starts at
+   * `at` (the drill clock's milliseconds), ahead of time. Cues queue up in order, each beep giving
+   * way to the next at its start; each play takes the oldest cue still waiting.
    */
   cue?(at: number): void;
+  /**
+   * How long before its frame a beep must be cued to start on time: the output latency the
+   * platform reports less the display's own delay; 0 where nothing is reported.
+   */
+  cueLeadMs?(): number;
   /** Stops the beep if it is still sounding. */
   stop(): void;
   /** Stops the beep and lets go of what the player holds; it plays nothing after this. */

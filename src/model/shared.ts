@@ -278,9 +278,17 @@ export const KEYS = {
   font: 'font',
   interval: 'interval',
   mixedSigns: 'mixedSigns',
+  beepLead: 'beepLead',
 } as const;
 
-export const DEFAULTS = { num: 2n, prob: 10n, font: 1n, interval: 0.5, mixedSigns: false } as const;
+export const DEFAULTS = {
+  num: 2n,
+  prob: 10n,
+  font: 1n,
+  interval: 0.5,
+  mixedSigns: false,
+  beepLead: 0n,
+} as const;
 
 export const isBigInt = (value: unknown): value is bigint => typeof value === 'bigint';
 export const isNumber = (value: unknown): value is number => typeof value === 'number';
@@ -309,7 +317,17 @@ export async function readSetting<T>(
   }
 }
 
-/** The four drill settings. Holds nothing itself: create one for each call. */
+/** How much earlier than its number a beep may be set to start, in milliseconds. */
+export const MAX_BEEP_LEAD_MS = 500;
+
+/** A stored or typed beep lead as the drill uses it: whole milliseconds from 0 to 500. */
+export function usableBeepLead(value: bigint): number {
+  if (value < 0n) return 0;
+  if (value > BigInt(MAX_BEEP_LEAD_MS)) return MAX_BEEP_LEAD_MS;
+  return Number(value);
+}
+
+/** The drill settings. Holds nothing itself: create one for each call. */
 export class SharedPref {
   async readNum(): Promise<bigint> {
     return (await preferences()).getInt(KEYS.num) ?? DEFAULTS.num;
@@ -355,5 +373,14 @@ export class SharedPref {
 
   async saveMixedSigns(value: boolean): Promise<void> {
     await (await preferences()).setInt(KEYS.mixedSigns, value ? 1n : 0n);
+  }
+
+  /** How many milliseconds every beep starts before its number, as stored (not yet clamped). */
+  async readBeepLead(): Promise<bigint> {
+    return (await preferences()).getInt(KEYS.beepLead) ?? DEFAULTS.beepLead;
+  }
+
+  async saveBeepLead(value: bigint): Promise<void> {
+    await (await preferences()).setInt(KEYS.beepLead, value);
   }
 }

@@ -10,11 +10,12 @@ export type StoredSettings = {
   interval?: unknown;
   font?: unknown;
   mixedSigns?: unknown;
+  beepLead?: unknown;
 };
 export type SettingsRead =
-  'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'readMixedSigns';
+  'readNum' | 'readProbremCount' | 'readInterval' | 'readFont' | 'readMixedSigns' | 'readBeepLead';
 export type SettingsSave =
-  'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont' | 'saveMixedSigns';
+  'saveNum' | 'saveProbremCount' | 'saveInterval' | 'saveFont' | 'saveMixedSigns' | 'saveBeepLead';
 
 /**
  * A settings store over fixed values (the defaults where none is given) that logs every read as
@@ -52,11 +53,13 @@ export function fakeSettingsStore(
       'readMixedSigns',
       'mixedSigns' in stored ? stored.mixedSigns : DEFAULTS.mixedSigns,
     ),
+    readBeepLead: read('readBeepLead', 'beepLead' in stored ? stored.beepLead : DEFAULTS.beepLead),
     saveNum: save<bigint>('saveNum'),
     saveProbremCount: save<bigint>('saveProbremCount'),
     saveInterval: save<number>('saveInterval'),
     saveFont: save<bigint>('saveFont'),
     saveMixedSigns: save<boolean>('saveMixedSigns'),
+    saveBeepLead: save<bigint>('saveBeepLead'),
   };
   return { store, log, saves, sharedPref: () => store };
 }

@@ -23,11 +23,18 @@ export const audioScript: {
   faults: AudioFaults;
   /** The state the context falls into (a call, another app) after this many beeps started. */
   dropsAfter?: { beeps: number; state: 'suspended' | 'interrupted'; resumes: boolean };
+  /**
+   * What the contexts made from now on report of their output, as a browser does: its latency
+   * (`outputLatency`), and with `timestamp` a `getOutputTimestamp()` that agrees with it. Unset,
+   * they have neither, as the phones' library today.
+   */
+  reports?: { outputLatencyMs: number; timestamp: boolean };
 } = { faults: {} };
 
 export function resetAudioScript(): void {
   audioScript.faults = {};
   audioScript.dropsAfter = undefined;
+  audioScript.reports = undefined;
   FakeAudioContext.made = [];
 }
 
@@ -100,6 +107,20 @@ export class FakeAudioContext {
     failing('create', () => undefined);
     this.options = options;
     FakeAudioContext.made.push(this);
+    const reports = audioScript.reports;
+    if (reports) {
+      const latency = reports.outputLatencyMs / 1000;
+      Object.assign(this, { outputLatency: latency });
+      // What leaves the device now was rendered the latency ago.
+      if (reports.timestamp) {
+        Object.assign(this, {
+          getOutputTimestamp: () => ({
+            contextTime: this.currentTime - latency,
+            performanceTime: performance.now(),
+          }),
+        });
+      }
+    }
   }
 
   get currentTime(): number {

@@ -9,17 +9,20 @@ export class DrillTiming {
   private beeps: number[] = [];
   private answerSlot: number | undefined;
   private intervalMs = 0;
+  private leadMs = 0;
   private open = false;
 
   constructor(private readonly print: (line: string) => void) {}
 
-  begin(intervalMs: number): void {
+  /** A drill starts: one number each `intervalMs`, each beep set to start `leadMs` before it. */
+  begin(intervalMs: number, leadMs = 0): void {
     // A drill whose answer screen never reported is still told.
     if (this.open && this.answerSlot !== undefined) this.report();
     this.numbers = [];
     this.beeps = [];
     this.answerSlot = undefined;
     this.intervalMs = intervalMs;
+    this.leadMs = leadMs;
     this.open = true;
   }
 
@@ -45,11 +48,14 @@ export class DrillTiming {
   private report(answerAt?: number): void {
     this.open = false;
     const shown = this.numbers.map(({ slot, shown }) => shown - slot);
-    // Each beep against the number it belongs to: the one that showed nearest it.
+    // Each beep against the number it belongs to: the one that showed nearest it once the
+    // user's lead is taken back.
     const beeps = this.beeps.map((at) => {
       let nearest = Infinity;
       for (const { shown } of this.numbers) {
-        if (Math.abs(at - shown) < Math.abs(nearest)) nearest = at - shown;
+        if (Math.abs(at + this.leadMs - shown) < Math.abs(nearest + this.leadMs)) {
+          nearest = at - shown;
+        }
       }
       return nearest;
     });

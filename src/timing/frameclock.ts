@@ -25,18 +25,28 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
   // The period of the display, learned from the frames seen; 60 Hz until two have been seen.
   let period = 1000 / 60;
   let lastFrame: number | undefined;
+  let gapsSeen = 0;
 
+  // The first gaps are averaged, so that a display other than 60 Hz is known after a few frames
+  // (a beep may be cued half a second of frames ahead); later ones move the estimate slowly. A
+  // gap of several frames (none was asked for, or one was dropped) counts as that many.
   const learn = (time: number) => {
     if (lastFrame !== undefined) {
       const gap = time - lastFrame;
-      if (gap > 4 && gap < 50) period = period * 0.8 + gap * 0.2;
+      const frames = Math.max(1, Math.round(gap / period));
+      const sample = gap / frames;
+      if (frames <= 4 && sample > 4 && sample < 50) {
+        gapsSeen += 1;
+        period =
+          gapsSeen <= 8 ? period + (sample - period) / gapsSeen : period * 0.8 + sample * 0.2;
+      }
     }
     lastFrame = time;
   };
 
   return {
     now: () => performance.now(),
-    setTimeout(callback, ms, ahead) {
+    setTimeout(callback, ms, ahead, aheadMs = 0) {
       const due = performance.now() + ms;
       const handle: TimerHandle = setTimeout(
         () => {
@@ -46,25 +56,31 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
             callback();
             return;
           }
-          let told = false;
+          // Once `ahead` has been told a frame, that frame runs the callback, whatever the
+          // estimate of the period says by then.
+          let told: number | undefined;
           const onFrame = (time: number) => {
             learn(time);
-            // Wait for the next frame while it starts nearer the due time than this one; once
-            // `ahead` has been told the next frame, that frame runs it, whatever the estimate.
-            if (!told && time + period / 2 < due) {
-              if (ahead && time + period * 1.5 >= due) {
-                told = true;
-                ahead(time + period);
-              }
-              pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
+            const target = told ?? due;
+            if (time + period / 2 >= target) {
+              pendingFrames.delete(handle);
+              callback();
               return;
             }
-            pendingFrames.delete(handle);
-            callback();
+            if (ahead && told === undefined) {
+              // The frame that starts nearest the due time, counted from this one; `ahead`
+              // hears of it in the last frame that still leaves it `aheadMs`.
+              const count = Math.max(1, Math.ceil((due - time) / period - 0.5));
+              if ((count - 1) * period <= aheadMs) {
+                told = time + count * period;
+                ahead(told);
+              }
+            }
+            pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
           };
           pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
         },
-        Math.max(0, ms - EARLY_MS),
+        Math.max(0, ms - EARLY_MS - aheadMs),
       );
       return handle;
     },
