@@ -19,6 +19,7 @@ import {
   type RootStackParamList,
 } from './navigation/routes';
 import { GradeRoute, SettingRoute } from './navigation/settingroute';
+import { BeepCheckView } from './screens/beepcheck';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './ui/button';
 import { adSdk } from './services/adsdk';
@@ -55,6 +56,7 @@ export function MyApp() {
           />
           <Stack.Screen name="Settings" component={SettingRoute} />
           <Stack.Screen name="Grades" component={GradeRoute} />
+          <Stack.Screen name="BeepCheck" component={BeepCheckView} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -16,8 +16,10 @@ import {
   readSetting,
   saveStatus as deviceSaveStatus,
   subscribeStoreChanges,
+  usableBeepLead,
   type SaveStatus,
 } from './model/shared';
+import { appAudio, type AppAudio } from './audio/beep';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { blackColor, greenColor } from './util/color';
 import { fontFamilies, regularFont } from './util/fontstyle';
@@ -44,12 +46,20 @@ export type SettingsStore = Pick<
   | 'saveFont'
   | 'readMixedSigns'
   | 'saveMixedSigns'
+  | 'readBeepLead'
+  | 'saveBeepLead'
 >;
 
 /** Where the grade chosen last is kept. */
 export type ChosenGradeStore = Pick<GradeRecords, 'readChosen' | 'saveChosen'>;
 
 export type SettingNavigation = Pick<AppNavigation, 'goBack' | 'push'>;
+
+/** The stored beep lead as the screen shows it; one that cannot be read shows as 0. */
+async function readBeepLead(store: Pick<SettingsStore, 'readBeepLead'>): Promise<number> {
+  const { value } = await readSetting(() => store.readBeepLead(), DEFAULTS.beepLead, isBigInt);
+  return usableBeepLead(value);
+}
 
 export interface SettingViewDeps {
   /** Makes the store object for one call; every call gets a new one. */
@@ -62,6 +72,8 @@ export interface SettingViewDeps {
   rebuild: () => void;
   /** Whether the latest save failed, which the screen says under the version line. */
   saveStatus: Pick<SaveStatus, 'failed' | 'subscribe'>;
+  /** Woken in the tap that opens the beep check, the one moment a browser lets audio start. */
+  audio?: Pick<AppAudio, 'wake'>;
 }
 
 /** What a field shows for a change: the typed text, or null when the change is refused. */
@@ -89,6 +101,8 @@ export class SettingViewState {
   problemCount = 0n;
   interval = 0.0;
   font = 0n;
+  /** Milliseconds by which every beep starts before its number, 0 to 500. */
+  beepLead = 0;
   version = '';
   /** Whether a setting could not be read at the latest load and shows its default instead. */
   readFailed = false;
@@ -156,6 +170,7 @@ export class SettingViewState {
       DEFAULTS.mixedSigns,
       isBoolean,
     );
+    const beepLead = await setting((store) => store.readBeepLead(), DEFAULTS.beepLead, isBigInt);
     // Without it a grade is still named, only 20級 and 19級 cannot be told apart.
     const chosenGradeId = await this.deps.chosenGrade.readChosen().catch(() => undefined);
     // A newer load, started when the store changed, has the last word.
@@ -165,6 +180,7 @@ export class SettingViewState {
     this.interval = interval;
     this.font = font;
     this.mixedSigns = mixedSigns;
+    this.beepLead = usableBeepLead(beepLead);
     this.chosenGradeId = chosenGradeId;
     this.readFailed = failed;
     this.setState();
@@ -222,6 +238,32 @@ export class SettingViewState {
     this.interval = value;
     this.gradeChanged();
     this.deps.sharedPref().saveInterval(value).catch(logFailure('saving the interval'));
+  }
+
+  _onBeepLeadChanged(text: string): FieldChange {
+    return wholeNumberChange(text, (value) => this.setBeepLead(value));
+  }
+
+  /** A lead outside 0 to 500 ms is saved as the nearest end, which the field shows once left. */
+  private setBeepLead(value: bigint): void {
+    this.beepLead = usableBeepLead(value);
+    this.deps
+      .sharedPref()
+      .saveBeepLead(BigInt(this.beepLead))
+      .catch(logFailure('saving the beep lead'));
+  }
+
+  /** The beep check changes the lead while it runs: the screen shows what it left stored. */
+  async refreshBeepLead(): Promise<void> {
+    const stored = await readBeepLead(this.deps.sharedPref());
+    if (stored === this.beepLead) return;
+    this.beepLead = stored;
+    this.setState();
+  }
+
+  _openBeepCheck(): void {
+    this.deps.audio?.wake();
+    this.deps.navigation.push('BeepCheck');
   }
 
   _openGrades(): void {
@@ -291,6 +333,7 @@ export class SettingViewState {
         </View>
         {this.gradeWidget()}
         {this.mixedSignsWidget()}
+        {this.beepLeadRow()}
       </SafeAreaView>
     );
   }
@@ -306,12 +349,16 @@ export class SettingViewState {
   _cell(
     label: string,
     settingText: () => string,
-    description: string,
+    description: string | React.JSX.Element,
     onChanged: (text: string) => FieldChange,
   ): React.JSX.Element {
     return (
       <View style={styles.row} key={label}>
-        <Text style={regularFont(13, greenColor())}>{description}</Text>
+        {typeof description === 'string' ? (
+          <Text style={regularFont(13, greenColor())}>{description}</Text>
+        ) : (
+          description
+        )}
         <View style={styles.flex} />
         <View style={styles.fieldBox}>
           {/* A new key on every rebuild remounts the field with its setting's current text. */}
@@ -353,6 +400,25 @@ export class SettingViewState {
     );
   }
 
+  /** Below the grade row: the beep's lead in milliseconds, and the way to set it by ear. */
+  beepLeadRow(): React.JSX.Element {
+    return (
+      <View style={styles.leadRow}>
+        {this._cell(
+          '音を早める',
+          () => String(this.beepLead),
+          <OutlinedButton
+            label="音を合わせる"
+            labelStyle={styles.gradeLabel}
+            onPress={() => this._openBeepCheck()}
+            style={styles.gradeButton}
+          />,
+          (text) => this._onBeepLeadChanged(text),
+        )}
+      </View>
+    );
+  }
+
   fontSizeSelect(): React.JSX.Element {
     return (
       <View style={styles.row}>
@@ -388,8 +454,12 @@ export function SettingView({
   saveStatus = deviceSaveStatus,
   chosenGrade = new GradeRecords(),
   storeChanges = subscribeStoreChanges,
+  audio = appAudio,
 }: {
-  navigation: SettingNavigation & { setParams(params: RootStackParamList['Settings']): void };
+  navigation: SettingNavigation & {
+    setParams(params: RootStackParamList['Settings']): void;
+    addListener?(type: 'focus', listener: () => void): () => void;
+  };
   route?: { params?: RootStackParamList['Settings'] };
   sharedPref?: () => SettingsStore;
   versionLookup?: () => string | Promise<string>;
@@ -397,6 +467,7 @@ export function SettingView({
   chosenGrade?: ChosenGradeStore;
   /** Tells when another tab has changed the store, which the screen then shows. */
   storeChanges?: (listener: () => void) => () => void;
+  audio?: Pick<AppAudio, 'wake'>;
 }) {
   const [, setBuilds] = useState(0);
   const [state] = useState(() => {
@@ -407,6 +478,7 @@ export function SettingView({
       rebuild: () => setBuilds((builds) => builds + 1),
       saveStatus,
       chosenGrade,
+      audio,
     });
     created.initState();
     return created;
@@ -420,6 +492,10 @@ export function SettingView({
     state._applyGrade(chosen);
     navigation.setParams({ grade: undefined });
   }, [chosen, state, navigation]);
+  useEffect(
+    () => navigation.addListener?.('focus', () => void state.refreshBeepLead()),
+    [navigation, state],
+  );
   return state.build();
 }
 
@@ -568,6 +644,7 @@ const styles = StyleSheet.create({
     columnGap: 12,
   },
   gradeRow: { height: 50, marginHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  leadRow: { marginHorizontal: 16, marginTop: 16 },
   gradeButton: { alignSelf: 'auto', paddingHorizontal: 12 },
   gradeLabel: { ...regularFont(13, greenColor()), letterSpacing: 0 },
 });

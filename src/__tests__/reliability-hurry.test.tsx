@@ -30,7 +30,7 @@ class Stack {
   navigationFor(navigations: string[]): AppNavigation {
     return {
       push: (
-        name: 'Flash' | 'Settings' | 'Grades' | 'Result',
+        name: 'Flash' | 'Settings' | 'Grades' | 'Result' | 'BeepCheck',
         params?: RootStackParamList['Result'] | RootStackParamList['Flash'],
       ) => {
         navigations.push(name);

@@ -112,7 +112,7 @@ describe('loading the settings', () => {
     expect(screen.queryByText(READ_FAILED)).toBeNull();
   });
 
-  it('asks for the version first, then reads the four settings one after another and rebuilds once', async () => {
+  it('asks for the version first, then reads the five settings one after another and rebuilds once', async () => {
     const fake = fakeStore();
     const rebuild = jest.fn(() => fake.log.push('rebuild'));
     const state = new SettingViewState({
@@ -141,6 +141,8 @@ describe('loading the settings', () => {
       'readFont done',
       'readMixedSigns',
       'readMixedSigns done',
+      'readBeepLead',
+      'readBeepLead done',
       'rebuild',
     ]);
     expect(state).toMatchObject({
@@ -150,6 +152,7 @@ describe('loading the settings', () => {
       font: 1n,
       version: '2.3.4',
       readFailed: false,
+      beepLead: 0,
     });
   });
 

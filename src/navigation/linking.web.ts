@@ -12,6 +12,7 @@ const paths: Record<RouteName, string> = {
   Result: '/?screen=result',
   Settings: '/?screen=settings',
   Grades: '/?screen=grades',
+  BeepCheck: '/?screen=beepcheck',
 };
 
 /**

@@ -15,11 +15,13 @@ export type RootStackParamList = {
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;
   Grades: undefined;
+  /** The beep check: a mark and a beep once a second, to set the beep's lead by ear. */
+  BeepCheck: undefined;
 };
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
 export interface AppNavigation {
-  push(name: 'Settings' | 'Grades'): void;
+  push(name: 'Settings' | 'Grades' | 'BeepCheck'): void;
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
   /** Renders a route ahead without showing it; a push of that name then opens it. */
