@@ -64,9 +64,10 @@ test.describe('the settings screen on a fresh profile', () => {
       'decimal',
     );
 
-    // The outlines are the 100 × 50 boxes, green and 1 wide, focused or not.
+    // The outlines (the three fields and the beep lead's) are the 100 × 50 boxes, green and 1
+    // wide, focused or not.
     const idle = await outlines(page);
-    expect(idle).toEqual(Array(3).fill({ width: 100, height: 50, border: `1px ${GREEN}` }));
+    expect(idle).toEqual(Array(4).fill({ width: 100, height: 50, border: `1px ${GREEN}` }));
     await page.getByRole('textbox', { name: '桁数' }).focus();
     expect(await outlines(page)).toEqual(idle);
     await page.getByRole('textbox', { name: '桁数' }).blur();

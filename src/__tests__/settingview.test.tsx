@@ -38,6 +38,7 @@ function renderSettings({
     fake.log.push('chosen grade');
     return readChosen();
   };
+  const audio = { wake: jest.fn() };
   const element = (params?: { grade?: string }) => (
     <SettingView
       navigation={navigation}
@@ -45,6 +46,7 @@ function renderSettings({
       sharedPref={fake.sharedPref}
       versionLookup={versionLookup}
       chosenGrade={chosenGrade}
+      audio={audio}
     />
   );
   const view = render(element());
@@ -53,7 +55,7 @@ function renderSettings({
     view.rerender(element({ grade }));
     view.rerender(element());
   };
-  return { ...fake, navigation, view, chosenGrade, returnWith };
+  return { ...fake, navigation, view, chosenGrade, returnWith, audio };
 }
 
 /** Waits for the one rebuild that shows the loaded settings. */
@@ -637,5 +639,43 @@ describe('the version lookup', () => {
       const { appVersion } = jest.requireActual<typeof import('../services/version')>(module);
       expect(appVersion()).toBe(version);
     });
+  });
+});
+
+describe('音を早める', () => {
+  test.each([
+    ['nothing stored', '0', {}],
+    ['120 stored', '120', { beepLead: 120n }],
+    ['a lead above 500 stored', '500', { beepLead: 900n }],
+    ['a lead below 0 stored', '0', { beepLead: -30n }],
+  ])('with %s the field shows %s', async (_name, shown, stored) => {
+    await renderLoaded(stored);
+    expect(field('音を早める').props.value).toBe(shown);
+    expect(shownValues()).toEqual(['2', '10', '0.5']);
+  });
+
+  test('an unreadable lead shows as 0 and leaves the other settings shown', async () => {
+    await renderLoaded({ num: 4n, beepLead: new Error('not a number') });
+    expect(field('音を早める').props.value).toBe('0');
+    expect(shownValues()).toEqual(['4', '10', '0.5']);
+  });
+
+  test.each([
+    ['150', 150n, '150'],
+    ['600', 500n, '500'],
+    ['-20', 0n, '0'],
+  ])('typing %s saves %s, and the field shows %s once left', async (typed, saved, shown) => {
+    const { saves } = await renderLoaded();
+    fireEvent.changeText(field('音を早める'), typed);
+    expect(saves.at(-1)).toEqual(['saveBeepLead', saved]);
+    fireEvent(field('音を早める'), 'blur');
+    expect(field('音を早める').props.value).toBe(shown);
+  });
+
+  test('音を合わせる wakes the audio in the tap and opens the beep check', async () => {
+    const { audio, navigation } = await renderLoaded();
+    tap('音を合わせる');
+    expect(audio.wake).toHaveBeenCalledTimes(1);
+    expect(navigation.push).toHaveBeenCalledWith('BeepCheck');
   });
 });

@@ -4,8 +4,10 @@ import { waitFor } from '@testing-library/react-native';
 import {
   Preferences,
   SaveStatus,
+  saveStatus,
   SharedPref,
   STORAGE_PREFIX,
+  usableBeepLead,
   type KeyValueStorage,
 } from '../model/shared';
 
@@ -35,8 +37,9 @@ describe('SharedPref on a first run', () => {
       await new SharedPref().readProbremCount(),
       await new SharedPref().readFont(),
       await new SharedPref().readInterval(),
+      await new SharedPref().readBeepLead(),
     ];
-    expect(reads).toEqual([2n, 10n, 1n, 0.5]);
+    expect(reads).toEqual([2n, 10n, 1n, 0.5, 0n]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
@@ -51,6 +54,7 @@ describe('a saved value reads back exactly, also after a restart', () => {
     ['prob', int64Max],
     ['font', 7n],
     ['font', int64Min],
+    ['beepLead', 150n],
   ] as const)('integer %s = %p', async (key, value) => {
     const storage = fakeStorage();
     await (await Preferences.load(storage)).setInt(key, value);
@@ -85,6 +89,7 @@ describe('a stored value of the wrong kind fails the read instead of giving the 
     ['text under an integer key', { prob: 'hello' }, 'prob'],
     ['a number that is not tagged', { font: '1' }, 'font'],
     ['an empty double', { interval: 'd:' }, 'interval'],
+    ['a double under the beep lead', { beepLead: 'd:150' }, 'beepLead'],
   ])('%s', async (_name, entries, key) => {
     const initial = Object.fromEntries(
       Object.entries(entries).map(([k, v]) => [STORAGE_PREFIX + k, v]),
@@ -268,5 +273,29 @@ describe('another copy of the app writing the same store (another tab)', () => {
     prefs.applyChange({ key: null, text: null });
     await prefs.whenLoaded();
     expect(prefs.getInt('num')).toBeUndefined();
+  });
+});
+
+describe('the beep lead', () => {
+  test.each([
+    [-1n, 0],
+    [0n, 0],
+    [150n, 150],
+    [500n, 500],
+    [501n, 500],
+    [2n ** 63n - 1n, 500],
+  ])('stored as %p, a drill uses %p ms', (stored, used) => {
+    expect(usableBeepLead(stored)).toBe(used);
+  });
+
+  it('goes through AsyncStorage, and a lost save shows as the failed-save status', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(new SharedPref().saveBeepLead(120n)).rejects.toThrow('disk full');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saveStatus.failed()).toBe(true);
+    await new SharedPref().saveBeepLead(130n);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(saveStatus.failed()).toBe(false);
+    expect(await AsyncStorage.getItem(STORAGE_PREFIX + 'beepLead')).toBe('i:130');
   });
 });

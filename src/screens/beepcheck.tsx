@@ -196,9 +196,11 @@ export function BeepCheckView({
           onPress={() => state._nudge(-LEAD_STEP_MS)}
           style={styles.button}
         />
-        <Text testID="beep-lead" style={[regularFont(20, greenColor()), styles.value]}>
-          {`音を早める ${state.leadMs} ms`}
-        </Text>
+        <View style={styles.valueBox}>
+          <Text testID="beep-lead" style={regularFont(18, greenColor())}>
+            {`音を早める ${state.leadMs} ms`}
+          </Text>
+        </View>
         <OutlinedButton
           label="+10"
           labelStyle={styles.buttonLabel}
@@ -230,7 +232,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  button: { width: 80, height: 50 },
+  button: { width: 80, height: 50, alignSelf: 'center' },
   buttonLabel: { ...regularFont(18, greenColor()), letterSpacing: 0 },
-  value: { textAlign: 'center' },
+  valueBox: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
 });
