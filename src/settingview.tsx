@@ -241,7 +241,7 @@ export class SettingViewState {
   }
 
   _onBeepLeadChanged(text: string): FieldChange {
-    return wholeNumberChange(text, (value) => this.setBeepLead(value));
+    return applied(wholeNumberChange(text), (value) => this.setBeepLead(value));
   }
 
   /** A lead outside 0 to 500 ms is saved as the nearest end, which the field shows once left. */

@@ -24,6 +24,10 @@ const fetchMock = jest.fn();
 /** A time on the audio clock in milliseconds, to the microsecond. */
 const inMs = (seconds: number | undefined) =>
   seconds === undefined ? undefined : Math.round(seconds * 1e6) / 1e3;
+/** Milliseconds to the microsecond, so that sums of frame periods compare exactly. */
+const toMicro = (ms: number) => Math.round(ms * 1e3) / 1e3 + 0;
+/** A 60 Hz display's frame period. */
+const FRAME_MS = 1000 / 60;
 
 /** Each platform's context source, loaded afresh over the fakes. */
 const sources: [string, () => AudioPlatform][] = [
@@ -280,7 +284,7 @@ describe('each beep leaves the device with its number, the lead the user set ear
   afterEach(() => jest.useRealTimers());
 
   /**
-   * A drill tapped at 0 on display frames every 16 ms, over the app-wide audio; each beep's start
+   * A drill tapped at 0 on a 60 Hz display, over the app-wide audio; each beep's start
    * on the audio clock, in ms, against the frame that showed its number.
    */
   async function drillOnFrames({ leadMs, intervalS }: { leadMs: bigint; intervalS: number }) {
@@ -296,7 +300,8 @@ describe('each beep leaves the device with its number, the lead the user set ear
       clock: frameClock(frames),
       deps: { player: audio.createPlayer() },
     });
-    for (let time = 0; record.pushes.length === 0 && time < 5000; time += 16) {
+    for (let k = 0; record.pushes.length === 0 && k < 300; k += 1) {
+      const time = k * FRAME_MS;
       await jest.advanceTimersByTimeAsync(time - performance.now());
       const callbacks = [...frames.waiting.values()];
       frames.waiting.clear();
@@ -304,7 +309,8 @@ describe('each beep leaves the device with its number, the lead the user set ear
     }
     const context = FakeAudioContext.made[0]!;
     const starts = context.sounded.map((node) => inMs(node.startedAt)!);
-    return { record, starts, early: starts.map((at, k) => at - record.shown[k]!.at) };
+    const early = starts.map((at, k) => toMicro(at - record.shown[k]!.at));
+    return { record, starts: starts.map(toMicro), early };
   }
 
   test.each([
@@ -338,9 +344,9 @@ describe('each beep leaves the device with its number, the lead the user set ear
 
   test('at the longest lead, beeps 50 ms apart are cued ten ahead, the first after the tap', async () => {
     const { record, starts, early } = await drillOnFrames({ leadMs: 500n, intervalS: 0.05 });
-    expect(record.shown.map((entry) => entry.at)).toEqual([544, 592, 656, 704, 752]);
+    expect(record.shown.map((entry) => toMicro(entry.at))).toEqual([550, 600, 650, 700, 750]);
     expect(early).toEqual([-500, -500, -500, -500, -500]);
-    expect(starts[0]).toBe(44);
+    expect(starts[0]).toBe(50);
   });
 
   test.each([

@@ -26,9 +26,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Runs display frames every 16 ms up to `until`, letting promises settle between them. */
+const FRAME_MS = 1000 / 60;
+const toMicro = (ms: number) => Math.round(ms * 1e3) / 1e3 + 0;
+
+/** Runs a 60 Hz display's frames up to `until`, letting promises settle between them. */
 async function runFrames(frames: ReturnType<typeof fakeFrames>, until: number) {
-  for (let time = 16 * Math.ceil(performance.now() / 16); time <= until; time += 16) {
+  const first = Math.ceil(toMicro(performance.now() / FRAME_MS));
+  for (let k = first, time = k * FRAME_MS; time <= until; k += 1, time = k * FRAME_MS) {
     await jest.advanceTimersByTimeAsync(time - performance.now());
     const callbacks = [...frames.waiting.values()];
     frames.waiting.clear();
@@ -50,10 +54,13 @@ function openCheck(store: () => Pick<SharedPref, 'readBeepLead' | 'saveBeepLead'
   });
   const marks: number[] = [];
   state.subscribe(() => {
-    if (state.markShown && marks.at(-1) !== performance.now()) marks.push(performance.now());
+    if (state.markShown && marks.at(-1) !== toMicro(performance.now())) {
+      marks.push(toMicro(performance.now()));
+    }
   });
   void state.initState();
-  const beeps = () => FakeAudioContext.made[0]!.sounded.map((node) => node.startedAt! * 1000);
+  const beeps = () =>
+    FakeAudioContext.made[0]!.sounded.map((node) => toMicro(node.startedAt! * 1000));
   return { state, frames, marks, beeps, navigation };
 }
 
@@ -64,8 +71,8 @@ describe('the beep check', () => {
     await runFrames(frames, 1000);
     state._nudge(10);
     await runFrames(frames, 3700);
-    expect(marks).toEqual([592, 1600, 2592, 3600]);
-    expect(beeps().map(Math.round)).toEqual([472, 1470, 2462, 3470]);
+    expect(marks).toEqual([600, 1600, 2600, 3600]);
+    expect(beeps()).toEqual([480, 1470, 2470, 3470]);
     expect(await new SharedPref().readBeepLead()).toBe(130n);
   });
 
@@ -73,10 +80,10 @@ describe('the beep check', () => {
     const { state, frames, beeps, navigation } = openCheck(() => new SharedPref());
     const hidden: number[] = [];
     state.subscribe(() => {
-      if (!state.markShown) hidden.push(performance.now());
+      if (!state.markShown) hidden.push(toMicro(performance.now()));
     });
     await runFrames(frames, 1800);
-    expect(hidden.slice(1)).toEqual([704, 1696]);
+    expect(hidden.slice(1)).toEqual([700, 1700]);
     state._onBack();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(jest.getTimerCount()).toBe(0);

@@ -25,20 +25,28 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
   // The period of the display, learned from the frames seen; 60 Hz until two have been seen.
   let period = 1000 / 60;
   let lastFrame: number | undefined;
-  let gapsSeen = 0;
 
-  // The first gaps are averaged, so that a display other than 60 Hz is known after a few frames
-  // (a beep may be cued half a second of frames ahead); later ones move the estimate slowly. A
-  // gap of several frames (none was asked for, or one was dropped) counts as that many.
+  // A gap far from the estimate seen twice running.
+  let unlike: number | undefined;
+
+  // A gap of several frames (none was asked for, or one was dropped) counts as that many. Two
+  // gaps in a row far from the estimate are a display of another rate, taken at once (a beep may
+  // be cued half a second of frames ahead); near it, the estimate moves slowly, riding out jitter.
   const learn = (time: number) => {
     if (lastFrame !== undefined) {
       const gap = time - lastFrame;
       const frames = Math.max(1, Math.round(gap / period));
       const sample = gap / frames;
       if (frames <= 4 && sample > 4 && sample < 50) {
-        gapsSeen += 1;
-        period =
-          gapsSeen <= 8 ? period + (sample - period) / gapsSeen : period * 0.8 + sample * 0.2;
+        if (Math.abs(sample - period) <= period / 4) {
+          period = period * 0.8 + sample * 0.2;
+          unlike = undefined;
+        } else if (unlike !== undefined && Math.abs(sample - unlike) <= unlike / 10) {
+          period = (sample + unlike) / 2;
+          unlike = undefined;
+        } else {
+          unlike = sample;
+        }
       }
     }
     lastFrame = time;
