@@ -422,8 +422,10 @@ describe('a drill run again', () => {
     expect(again.shown.map((entry) => entry.at)).toEqual(
       Array.from({ length: 15 }, (_, k) => 500 + 1000 * (k + 1)),
     );
+    // The beep's lead, like the interval, is the one stored now.
     expect(settings.log.filter((entry) => !entry.endsWith(' done'))).toEqual([
       'readFont',
+      'readBeepLead',
       'readInterval',
     ]);
     expect(again.pushes).toEqual([['Result', { nums: result.nums, uncounted: true }]]);
