@@ -15,7 +15,7 @@ import { setBeepTimer } from './audio/beeptimer';
 import type { BeepPlayer } from './audio/types';
 import { prepareAnswer } from './navigation/answerroute';
 import type { AnswerPreloader } from './navigation/answerroute.types';
-import type { AppNavigation, RootStackParamList } from './navigation/routes';
+import type { AppNavigation, RootStackParamList, TestStep } from './navigation/routes';
 import {
   DEFAULTS,
   SharedPref,
@@ -35,6 +35,7 @@ import {
   usableProblemCount,
   type RandomSource,
 } from './drill/drawnumbers';
+import { gradeById, type Grade } from './drill/grades';
 import { useRefuseBack } from './navigation/back';
 import { blackColor } from './util/color';
 import { abacusFont, fittedFontSize } from './util/fontstyle';
@@ -89,6 +90,8 @@ export interface FlashDeps {
   replay?: readonly bigint[];
   /** Told what the answer screen will be handed once the first number is on screen, for it to get ready. */
   prepareAnswer?: (params: RootStackParamList['Result']) => void;
+  /** Set when the drill is a problem of a grade's test, which its answer screen goes on with. */
+  test?: TestStep;
 }
 
 export function platformFlashDeps(navigation: FlashNavigation & AnswerPreloader): FlashDeps {
@@ -126,6 +129,18 @@ export class TextStream {
     this.text = text;
     this.listener?.();
   }
+}
+
+/** A grade's figures in place of the stored ones; the number's size stays the user's choice. */
+export function gradeSettings(grade: Grade, stored: FlashSettings): FlashSettings {
+  return {
+    readNum: async () => BigInt(grade.digits),
+    readProbremCount: async () => BigInt(grade.count),
+    readInterval: async () => grade.interval,
+    readFont: () => stored.readFont(),
+    // A grade is examined on additions only.
+    readMixedSigns: async () => false,
+  };
 }
 
 /** Point size for the stored font choice; any value but 0 and 1 counts as large. */
@@ -244,6 +259,7 @@ export class FlashViewState {
     const params: RootStackParamList['Result'] = { nums: this.nums.map(String) };
     // A drill with signs, or one run again, is practice that no grade's record may count.
     if (this.mixedSigns || this.deps.replay) params.uncounted = true;
+    if (this.deps.test) params.test = this.deps.test;
     return params;
   }
 
@@ -415,7 +431,14 @@ export class FlashViewState {
     fallback: T,
     valid: (value: unknown) => value is T,
   ): Promise<T> {
-    return (await readSetting(() => read(this.deps.store()), fallback, valid)).value;
+    return (await readSetting(() => read(this.settings()), fallback, valid)).value;
+  }
+
+  /** A test's problem runs at its grade's figures; a drill, at the stored settings. */
+  private settings(): FlashSettings {
+    const stored = this.deps.store();
+    const grade = gradeById(this.deps.test?.grade);
+    return grade ? gradeSettings(grade, stored) : stored;
   }
 }
 
@@ -433,6 +456,7 @@ export function FlashView({
   navigation,
   requestedAt,
   replay,
+  test,
   deps,
 }: {
   navigation: FlashNavigation & AnswerPreloader;
@@ -440,19 +464,22 @@ export function FlashView({
   requestedAt?: number;
   /** The numbers of a drill to run again, as the route carries them: decimal texts. */
   replay?: readonly string[];
+  /** The grade's test this drill is a problem of, as the route carries it. */
+  test?: TestStep;
   deps?: Partial<FlashDeps>;
 }) {
   useRefuseBack();
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
-  const props = useRef({ navigation, requestedAt, replay, deps });
+  const props = useRef({ navigation, requestedAt, replay, test, deps });
   useEffect(() => {
-    const { navigation: nav, requestedAt: at, replay: again, deps: given } = props.current;
+    const { navigation: nav, requestedAt: at, replay: again, test: problem } = props.current;
     const created = new FlashViewState({
       ...platformFlashDeps(nav),
       requestedAt: at,
       replay: again?.map((n) => BigInt(n)),
-      ...given,
+      test: problem,
+      ...props.current.deps,
     });
     setState(created);
     created.initState();

@@ -20,6 +20,7 @@ import {
 } from './navigation/routes';
 import { GradeRoute, SettingRoute } from './navigation/settingroute';
 import { BeepCheckView } from './screens/beepcheck';
+import { SheetView } from './screens/sheetview';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './ui/button';
 import { adSdk } from './services/adsdk';
@@ -57,6 +58,8 @@ export function MyApp() {
           <Stack.Screen name="Settings" component={SettingRoute} />
           <Stack.Screen name="Grades" component={GradeRoute} />
           <Stack.Screen name="BeepCheck" component={BeepCheckView} />
+          {/* A finished test's sheet is left through its own buttons too. */}
+          <Stack.Screen name="Sheet" component={SheetView} options={noBackGesture} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
@@ -76,6 +79,7 @@ function FlashRoute({
       navigation={navigation}
       requestedAt={route.params?.requestedAt}
       replay={route.params?.replay}
+      test={route.params?.test}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -12,12 +12,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
+import { GradeTestState, platformTestDeps } from './drill/gradetest';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
 import { useHardwareKeys } from './ui/hardwarekeys';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
 import { signedText } from './drill/drawnumbers';
-import { RaisedButton } from './ui/button';
+import { RaisedButton, RowButton } from './ui/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
 import { pinnedScreen } from './ui/screen';
@@ -32,6 +33,9 @@ export type ResultNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
 
 /** Counts a finished drill, right or wrong; it must never fail or wait. */
 export type DrillRecorder = (nums: readonly bigint[], right: boolean) => void;
+
+/** What a grade's test gives its answer screen in place of the practice flow. */
+export type AnswerTest = Pick<GradeTestState, 'line' | 'commit' | 'watch'>;
 
 /** The answer screen's state: the typed digits, the two one-way flags and the drill's sum. */
 export class ResultViewState {
@@ -50,6 +54,8 @@ export class ResultViewState {
     adManager: AdManager = new AdManager(),
     private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
     private readonly recordDrill: DrillRecorder = recordFinishedDrill,
+    /** Set on a test's problem: typing never accepts, and "次へ" commits what is typed. */
+    readonly test?: AnswerTest,
   ) {
     this.adManager = adManager;
   }
@@ -64,6 +70,11 @@ export class ResultViewState {
   _onKeyboardTap(digit: string): void {
     if (this.showResult) return;
     this.answerText += digit;
+    if (this.test) {
+      // A test's answer tells nothing until its sheet.
+      this.rebuild();
+      return;
+    }
     if (BigInt(this.answerText) === this.sum) {
       this.showResult = true;
       this.isCorrect = true;
@@ -116,6 +127,14 @@ export class ResultViewState {
     this.navigation.push('Flash', { requestedAt: at, replay: this.nums.map(String) });
   }
 
+  /** `at`: the tap's moment on the drill clock, when known. */
+  _onNext(at?: number): void {
+    if (this.navigated || !this.test) return;
+    this.navigated = true;
+    this.audio.wake();
+    this.test.commit(this.nums, this.answerText, at);
+  }
+
   build(): React.JSX.Element {
     return (
       <SafeAreaView style={pinnedScreen}>
@@ -130,6 +149,13 @@ export class ResultViewState {
   inputWidget(): React.JSX.Element {
     return (
       <View style={styles.column}>
+        {this.test ? (
+          <View style={[styles.testLine, styles.centred]}>
+            <Text style={testLineFont} testID="test-line">
+              {this.test.line}
+            </Text>
+          </View>
+        ) : null}
         <View style={[styles.share2, styles.centred]}>
           <Text style={labelFont}>答え</Text>
         </View>
@@ -149,13 +175,23 @@ export class ResultViewState {
           />
         </View>
         <View style={styles.showAnswer}>
-          <RaisedButton
-            label="答えを見る"
-            labelStyle={buttonFont}
-            onPress={() => this._onShowAnswer()}
-            stretch
-            style={styles.fullHeight}
-          />
+          {this.test ? (
+            <RaisedButton
+              label="次へ"
+              labelStyle={buttonFont}
+              onPress={(event) => this._onNext(pressTime(event))}
+              stretch
+              style={styles.fullHeight}
+            />
+          ) : (
+            <RaisedButton
+              label="答えを見る"
+              labelStyle={buttonFont}
+              onPress={() => this._onShowAnswer()}
+              stretch
+              style={styles.fullHeight}
+            />
+          )}
         </View>
       </View>
     );
@@ -183,16 +219,7 @@ export class ResultViewState {
           ) : null}
         </View>
         <View style={styles.share5}>
-          <FlatList
-            data={this.nums}
-            renderItem={renderNumber}
-            keyExtractor={keyByIndex}
-            getItemLayout={fixedRowLayout}
-            initialNumToRender={LIST_FIRST_ROWS}
-            maxToRenderPerBatch={LIST_FIRST_ROWS}
-            windowSize={5}
-            testID="number-list"
-          />
+          <NumberList nums={this.nums} />
         </View>
         <View style={styles.buttonRow}>
           {this.makeButton('戻る', () => this._onBack())}
@@ -205,17 +232,7 @@ export class ResultViewState {
   }
 
   makeButton(text: string, action: (event: GestureResponderEvent) => void): React.JSX.Element {
-    return (
-      <View style={styles.half}>
-        <RaisedButton
-          label={text}
-          labelStyle={buttonFont}
-          onPress={action}
-          stretch
-          style={styles.fullHeight}
-        />
-      </View>
-    );
+    return <RowButton label={text} labelStyle={buttonFont} onPress={action} />;
   }
 }
 
@@ -223,6 +240,22 @@ export class ResultViewState {
 const LIST_ROW_HEIGHT = 22;
 // Enough rows to fill the list's area on a tall phone, so the first paint needs no second pass.
 const LIST_FIRST_ROWS = 24;
+
+/** A drill's numbers in the order they were flashed, one row each. */
+export function NumberList({ nums }: { nums: readonly bigint[] }) {
+  return (
+    <FlatList
+      data={nums}
+      renderItem={renderNumber}
+      keyExtractor={keyByIndex}
+      getItemLayout={fixedRowLayout}
+      initialNumToRender={LIST_FIRST_ROWS}
+      maxToRenderPerBatch={LIST_FIRST_ROWS}
+      windowSize={5}
+      testID="number-list"
+    />
+  );
+}
 
 const renderNumber: ListRenderItem<bigint> = ({ item }) => (
   <View style={styles.listRow}>
@@ -252,6 +285,7 @@ export function ResultView({
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
     const nums = route.params.nums.map((n) => BigInt(n));
+    const { test } = route.params;
     const created = new ResultViewState(
       nums,
       navigation,
@@ -259,6 +293,7 @@ export function ResultView({
       adManager,
       undefined,
       route.params.uncounted ? ignoreDrill : recordDrill,
+      test && new GradeTestState(test, platformTestDeps(navigation)),
     );
     created.initState();
     return created;
@@ -267,6 +302,7 @@ export function ResultView({
     digit: (digit) => state._onKeyboardTap(digit),
     backspace: () => state._onBackspace(),
   });
+  useEffect(() => state.test?.watch(), [state]);
   return state.build();
 }
 
@@ -275,6 +311,7 @@ const ignoreDrill: DrillRecorder = () => undefined;
 const labelFont = regularFont(30, greenColor());
 const listFont = regularFont(14, greenColor());
 const buttonFont = regularFont(20, greenColor());
+const testLineFont = regularFont(20, greenColor());
 
 /**
  * Digits at `size`, drawn smaller on one line when a long text would not fit the width; with
@@ -311,12 +348,12 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   clipped: { overflow: 'hidden' },
   passTouches: { pointerEvents: 'none' },
+  testLine: { height: 44 },
   // The button is stretched across this box and fills its height: the whole strip takes the tap.
   showAnswer: { height: 50, margin: 10 },
   // Shown at 150 × 150, and smaller where the sum's area is smaller.
   circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },
   listRow: { height: LIST_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { height: 50, flexDirection: 'row' },
-  half: { flex: 1 },
   bottomGap: { height: 30 },
 });

@@ -1,29 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
+import { systemBack } from '../testing/screen';
 
 // The whole app on its real route stack, with the system back button pressed as the phone does:
 // the newest listener first, until one handles it; none handling it lets the app close.
 describe('the system back action in the app', () => {
-  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
-  let listeners: Listener[] = [];
+  let pressBack: () => boolean;
   beforeEach(async () => {
     jest.useFakeTimers();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    listeners = [];
-    const add = BackHandler.addEventListener;
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
-      listeners.push(listener);
-      const subscription = add(event, listener);
-      return {
-        remove: () => {
-          listeners = listeners.filter((l) => l !== listener);
-          subscription.remove();
-        },
-      };
-    });
+    pressBack = systemBack().press;
     await new SharedPref().saveNum(1n);
     await new SharedPref().saveProbremCount(3n);
     await new SharedPref().saveInterval(0.05);
@@ -33,14 +21,6 @@ describe('the system back action in the app', () => {
     jest.restoreAllMocks();
   });
 
-  const backPress = { type: 'hardwareBackPress', timeStamp: 0 } as const;
-  const pressBack = () => {
-    let handled = false;
-    act(() => {
-      handled = [...listeners].reverse().some((listener) => listener(backPress) === true);
-    });
-    return handled;
-  };
   const button = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
   const drillLength = 500 + 4 * 50;
 

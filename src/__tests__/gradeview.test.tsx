@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GRADES, gradeById } from '../drill/grades';
 import { GradeView, type GradeStore } from '../screens/gradeview';
-import type { GradeRecord } from '../model/records';
+import type { GradeRecord, TestRecord } from '../model/records';
 import { settle } from '../testing/drill';
 
 const record = (right: number, tried: number, passed = false): GradeRecord => ({
@@ -14,9 +14,17 @@ const record = (right: number, tried: number, passed = false): GradeRecord => ({
 
 function fakeStore(
   records: Record<string, GradeRecord> = {},
-  { current, failing }: { current?: string; failing?: boolean } = {},
+  {
+    current,
+    failing,
+    tests = {},
+  }: { current?: string; failing?: boolean; tests?: Record<string, TestRecord> } = {},
 ): GradeStore {
   return {
+    readTests: async () => {
+      if (failing) throw new TypeError('storage');
+      return new Map(Object.entries(tests));
+    },
     readAll: async () => {
       if (failing) throw new TypeError('storage');
       return new Map(Object.entries(records));
@@ -29,14 +37,18 @@ function fakeStore(
 }
 
 async function renderList(store: GradeStore = fakeStore()) {
-  const navigation = { goBack: jest.fn(), popTo: jest.fn() };
+  const navigation = { goBack: jest.fn(), popTo: jest.fn(), push: jest.fn() };
   render(<GradeView navigation={navigation} store={store} />);
   await act(settle);
   return navigation;
 }
 
 const rows = () =>
-  screen.getAllByRole('button').filter((row) => row.props.accessibilityLabel !== '<');
+  screen
+    .getAllByRole('button')
+    .filter(
+      (row) => row.props.accessibilityLabel !== '<' && !/^検定 /.test(row.props.accessibilityLabel),
+    );
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
 
 describe('the grade list', () => {
@@ -58,6 +70,34 @@ describe('the grade list', () => {
     expect(row('初段').props.accessibilityLabel).toBe('初段 2桁 15口 10秒 0/3');
     expect(row('十一段').props.accessibilityLabel).toBe('十一段 3桁 15口 2.8秒');
     expect(screen.getAllByText('合格')).toHaveLength(1);
+  });
+
+  test('shows the best test of each tested grade with its verdict', async () => {
+    await renderList(
+      fakeStore(
+        { dan10: record(1, 1) },
+        {
+          tests: {
+            dan10: { taken: 3, best: 80, last: 40 },
+            dan1: { taken: 1, best: 60, last: 60 },
+            kyu5: { taken: 2, best: 40, last: 0 },
+          },
+        },
+      ),
+    );
+    expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1 検定 80点 合格');
+    expect(row('初段').props.accessibilityLabel).toBe('初段 2桁 15口 10秒 検定 60点 準合格');
+    expect(row('5級').props.accessibilityLabel).toBe('5級 2桁 7口 10秒 検定 40点 不合格');
+    expect(screen.getByText('検定 80点 合格')).toBeOnTheScreen();
+  });
+
+  test('has a "検定" on every row', async () => {
+    await renderList();
+    const tests = screen.getAllByRole('button', { name: /^検定 / });
+    expect(tests.map((button) => button.props.accessibilityLabel)).toEqual(
+      GRADES.map((grade) => `検定 ${grade.name}`),
+    );
+    expect(screen.getAllByText('検定')).toHaveLength(40);
   });
 
   test('marks the grade the settings are now', async () => {
@@ -85,6 +125,17 @@ describe('leaving the grade list', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  test('"検定" starts that grade’s test at once from the tap, and the settings stay', async () => {
+    const navigation = await renderList();
+    fireEvent.press(screen.getByRole('button', { name: '検定 十段' }));
+    fireEvent.press(screen.getByRole('button', { name: '検定 初段' }));
+    fireEvent.press(row('十段'));
+    expect(navigation.push.mock.calls).toEqual([
+      ['Flash', { requestedAt: expect.any(Number), test: { grade: 'dan10', answers: [] } }],
+    ]);
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
   test('"<" goes back without a grade', async () => {
     const navigation = await renderList();
     fireEvent.press(screen.getByRole('button', { name: '<' }));
@@ -103,7 +154,7 @@ test('shows what another tab has written as soon as the store says it changed', 
   };
   const view = render(
     <GradeView
-      navigation={{ goBack: jest.fn(), popTo: jest.fn() }}
+      navigation={{ goBack: jest.fn(), popTo: jest.fn(), push: jest.fn() }}
       store={fakeStore(records)}
       storeChanges={storeChanges}
     />,

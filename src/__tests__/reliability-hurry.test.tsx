@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AudioBufferSourceNode } from 'react-native-audio-api';
 
-import type { AppNavigation, RootStackParamList } from '../navigation/routes';
+import type { AppNavigation, RootStackParamList, TestStep } from '../navigation/routes';
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
 import { ResultViewState } from '../resultview';
@@ -30,8 +30,8 @@ class Stack {
   navigationFor(navigations: string[]): AppNavigation {
     return {
       push: (
-        name: 'Flash' | 'Settings' | 'Grades' | 'Result' | 'BeepCheck',
-        params?: RootStackParamList['Result'] | RootStackParamList['Flash'],
+        name: keyof RootStackParamList,
+        params?: RootStackParamList['Result'] | RootStackParamList['Flash'] | TestStep,
       ) => {
         navigations.push(name);
         if (name === 'Flash') this.pushFlash();

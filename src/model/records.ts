@@ -14,24 +14,40 @@ export interface GradeRecord {
 export const RECENT = 10;
 export const PASS_RIGHT = 7;
 
+/** How a grade's tests have gone: tests finished, and the best and the last points of them. */
+export interface TestRecord {
+  readonly taken: number;
+  readonly best: number;
+  readonly last: number;
+}
+
 /** The grade chosen last on the grade list, which tells apart grades of the same figures. */
 const CHOSEN_KEY = 'grade';
 const recordKey = (grade: Grade) => `record.${grade.id}`;
+const testKey = (grade: Grade) => `test.${grade.id}`;
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
-/** A stored record, or nothing when the text is not one that this app could have written. */
-export function parseRecord(text: string): GradeRecord | undefined {
+/** The JSON object a stored record's text holds, or nothing when it holds none. */
+function parseObject(text: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { right, tried, recent, passed } = value as Record<string, unknown>;
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** A stored record, or nothing when the text is not one that this app could have written. */
+export function parseRecord(text: string): GradeRecord | undefined {
+  const value = parseObject(text);
+  if (!value) return undefined;
+  const { right, tried, recent, passed } = value;
   if (!isCount(right) || !isCount(tried) || right > tried) return undefined;
   if (typeof recent !== 'string' || !/^[01]*$/.test(recent)) return undefined;
   if (recent.length !== Math.min(tried, RECENT)) return undefined;
@@ -70,11 +86,45 @@ export function updateRecord(
   });
 }
 
+/** Points of a test: 0 to 100 in tens. */
+function isPoints(value: unknown): value is number {
+  return isCount(value) && value <= 100 && value % 10 === 0;
+}
+
+/** A stored test record, or nothing when the text is not one that this app could have written. */
+export function parseTestRecord(text: string): TestRecord | undefined {
+  const value = parseObject(text);
+  if (!value) return undefined;
+  const { taken, best, last } = value;
+  if (!isCount(taken) || taken < 1 || !isPoints(best) || !isPoints(last) || last > best) {
+    return undefined;
+  }
+  return { taken, best, last };
+}
+
+/** The test record after one more finished test. */
+export function withTest(record: TestRecord | undefined, points: number): TestRecord {
+  return {
+    taken: (record?.taken ?? 0) + 1,
+    best: Math.max(record?.best ?? 0, points),
+    last: points,
+  };
+}
+
 /** A record that cannot be read, a text of another kind included, counts as none. */
 function readRecord(prefs: Preferences, grade: Grade): GradeRecord | undefined {
   try {
     const text = prefs.getText(recordKey(grade));
     return text === undefined ? undefined : parseRecord(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function readTest(prefs: Preferences, grade: Grade): TestRecord | undefined {
+  try {
+    const text = prefs.getText(testKey(grade));
+    return text === undefined ? undefined : parseTestRecord(text);
   } catch {
     return undefined;
   }
@@ -104,6 +154,19 @@ function isDrillOf(grade: Grade, nums: readonly bigint[]): boolean {
   return nums.length === grade.count && nums.every((n) => n >= lowest && n < 10n * lowest);
 }
 
+/** What `read` finds for each grade, by id, where it finds something. */
+function everyGrade<T>(
+  prefs: Preferences,
+  read: (prefs: Preferences, grade: Grade) => T | undefined,
+): Map<string, T> {
+  const all = new Map<string, T>();
+  for (const grade of GRADES) {
+    const found = read(prefs, grade);
+    if (found) all.set(grade.id, found);
+  }
+  return all;
+}
+
 /**
  * The records of the grades and the grade chosen last, in the settings' preferences store under
  * keys of their own. Holds nothing itself.
@@ -113,13 +176,25 @@ export class GradeRecords {
 
   /** Every grade that has a readable record, by id. */
   async readAll(): Promise<ReadonlyMap<string, GradeRecord>> {
+    return everyGrade(await this.open(), readRecord);
+  }
+
+  /** Every grade that has a readable test record, by id. */
+  async readTests(): Promise<ReadonlyMap<string, TestRecord>> {
+    return everyGrade(await this.open(), readTest);
+  }
+
+  /**
+   * Counts a finished test of this grade. The stored record is read right before the write (another
+   * tab may have finished tests since this one loaded) and only this test is added to it; one that
+   * does not add up starts afresh.
+   */
+  async recordTest(grade: Grade, points: number): Promise<void> {
     const prefs = await this.open();
-    const all = new Map<string, GradeRecord>();
-    for (const grade of GRADES) {
-      const record = readRecord(prefs, grade);
-      if (record) all.set(grade.id, record);
-    }
-    return all;
+    await prefs.updateText(testKey(grade), (stored) => {
+      const record = stored === undefined ? undefined : parseTestRecord(stored);
+      return JSON.stringify(withTest(record, points));
+    });
   }
 
   async readChosen(): Promise<string | undefined> {
@@ -151,4 +226,9 @@ export class GradeRecords {
 /** Records a finished drill without ever holding it up: a record that cannot be written is lost. */
 export function recordFinishedDrill(nums: readonly bigint[], right: boolean): void {
   new GradeRecords().recordDrill(nums, right).catch(() => undefined);
+}
+
+/** Records a finished test without ever holding up its sheet: one that cannot be written is lost. */
+export function recordFinishedTest(grade: Grade, points: number): void {
+  new GradeRecords().recordTest(grade, points).catch(() => undefined);
 }

@@ -13,6 +13,7 @@ const paths: Record<RouteName, string> = {
   Settings: '/?screen=settings',
   Grades: '/?screen=grades',
   BeepCheck: '/?screen=beepcheck',
+  Sheet: '/?screen=sheet',
 };
 
 /**

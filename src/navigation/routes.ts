@@ -2,21 +2,36 @@ import { TransitionPresets, type StackNavigationOptions } from '@react-navigatio
 
 import { blackColor } from '../util/color';
 
+/** One problem of a grade's test as it was committed: its numbers and what was typed. */
+export interface TestAnswer {
+  nums: string[];
+  typed: string;
+}
+
+/** A grade's test so far: the grade's id and the problems already committed, in order. */
+export interface TestStep {
+  grade: string;
+  answers: TestAnswer[];
+}
+
 export type RootStackParamList = {
   Home: undefined;
   /**
    * `requestedAt`: the tap that asked for the drill, on the drill clock; its lead-in counts from it.
    * `replay`: the numbers of a drill to run again, in its order and with its signs.
+   * `test`: set when the drill is the next problem of a grade's test.
    */
-  Flash: { requestedAt?: number; replay?: string[] } | undefined;
+  Flash: { requestedAt?: number; replay?: string[]; test?: TestStep } | undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
   // `uncounted`: a drill with signs or one run again, which no grade's record counts.
-  Result: { nums: string[]; uncounted?: boolean };
+  Result: { nums: string[]; uncounted?: boolean; test?: TestStep };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;
   Grades: undefined;
   /** The beep check: a mark and a beep once a second, to set the beep's lead by ear. */
   BeepCheck: undefined;
+  /** A finished test: its grade and every problem's answer. */
+  Sheet: TestStep;
 };
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
@@ -24,9 +39,11 @@ export interface AppNavigation {
   push(name: 'Settings' | 'Grades' | 'BeepCheck'): void;
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
+  push(name: 'Sheet', params: RootStackParamList['Sheet']): void;
   /** Renders a route ahead without showing it; a push of that name then opens it. */
   preload(name: 'Result', params: RootStackParamList['Result']): void;
   popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
+  popTo(name: 'Grades'): void;
   popToTop(): void;
   goBack(): void;
 }

@@ -1,34 +1,48 @@
-import { useEffect, useReducer, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { appAudio, type AppAudio } from '../audio/beep';
 import { GRADES, gradeFigures, type Grade } from '../drill/grades';
+import { firstStep, verdictOf } from '../drill/gradetest';
 import { type AppNavigation } from '../navigation/routes';
-import { GradeRecords, type GradeRecord } from '../model/records';
+import { GradeRecords, type GradeRecord, type TestRecord } from '../model/records';
 import { subscribeStoreChanges } from '../model/shared';
+import { pressTime } from '../services/presstime';
+import { OutlinedButton } from '../ui/button';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
 import { BackHeader, pinnedScreen } from '../ui/screen';
 
-export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo'>;
-export type GradeStore = Pick<GradeRecords, 'readAll' | 'currentGrade'>;
+export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'push'>;
+export type GradeStore = Pick<GradeRecords, 'readAll' | 'currentGrade' | 'readTests'>;
 
 /** "7/10": right drills of tried ones. */
 export function recordText(record: GradeRecord): string {
   return `${record.right}/${record.tried}`;
 }
 
+/** "検定 80点 合格": the best test of a grade. */
+export function testRecordText(record: TestRecord): string {
+  return `検定 ${record.best}点 ${verdictOf(record.best)}`;
+}
+
 /** The grade list's state: every grade's record, and which grade the settings are now. */
 export class GradeListState {
   records: ReadonlyMap<string, GradeRecord> = new Map();
+  tests: ReadonlyMap<string, TestRecord> = new Map();
   current: Grade | undefined;
-  // Once a grade is chosen or back is pressed this screen is on its way out: later taps are stale.
+  // Once a grade is chosen, a test started or back pressed, this screen is off the top: later
+  // taps are stale until a test's end brings it back.
   private left = false;
+  private testing = false;
 
   constructor(
     private readonly store: GradeStore,
     private readonly navigation: GradeNavigation,
     private readonly rebuild: () => void,
+    private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
   ) {}
 
   initState(): void {
@@ -38,6 +52,7 @@ export class GradeListState {
   /** Loads the records and the current grade; what cannot be read is simply not shown. */
   async read(): Promise<void> {
     this.records = await this.store.readAll().catch(() => new Map());
+    this.tests = await this.store.readTests().catch(() => new Map());
     this.current = await this.store.currentGrade().catch(() => undefined);
     this.rebuild();
   }
@@ -46,6 +61,23 @@ export class GradeListState {
     if (this.left) return;
     this.left = true;
     this.navigation.popTo('Settings', { grade: grade.id });
+  }
+
+  /** Starts this grade's test at once; `at` is the tap's moment on the drill clock, when known. */
+  _onTest(grade: Grade, at?: number): void {
+    if (this.left) return;
+    this.left = true;
+    this.testing = true;
+    this.audio.wake();
+    this.navigation.push('Flash', { requestedAt: at, test: firstStep(grade) });
+  }
+
+  /** Back on top after a test: taps count again, and the test's record shows. */
+  _onFocus(): void {
+    if (!this.testing) return;
+    this.testing = false;
+    this.left = false;
+    void this.read();
   }
 
   _onBack(): void {
@@ -67,38 +99,60 @@ export class GradeListState {
 
   _row(grade: Grade): React.JSX.Element {
     const record = this.records.get(grade.id);
+    const test = this.tests.get(grade.id);
     const current = this.current?.id === grade.id;
     const figures = gradeFigures(grade);
-    const label = [grade.name, figures, record && recordText(record), record?.passed && '合格']
+    const label = [
+      grade.name,
+      figures,
+      record && recordText(record),
+      record?.passed && '合格',
+      test && testRecordText(test),
+    ]
       .filter(Boolean)
       .join(' ');
     return (
-      <Pressable
-        key={grade.id}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ selected: current }}
-        onPress={() => this._onChoose(grade)}
-        android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
-        style={({ pressed }) => [styles.row, current && styles.current, pressed && styles.pressed]}
-      >
-        <Text style={[nameFont, styles.name]} numberOfLines={1}>
-          {grade.name}
-        </Text>
-        <Text style={[figuresFont, styles.figures]} numberOfLines={1}>
-          {figures}
-        </Text>
-        <Text style={[figuresFont, styles.record]} numberOfLines={1}>
-          {record ? recordText(record) : ''}
-        </Text>
-        <View style={styles.passBox}>
-          {record?.passed ? (
-            <View style={styles.pass}>
-              <Text style={passFont}>合格</Text>
-            </View>
-          ) : null}
-        </View>
-      </Pressable>
+      <View key={grade.id} style={[styles.row, current && styles.current]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: current }}
+          onPress={() => this._onChoose(grade)}
+          android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+          style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
+        >
+          <Text style={[nameFont, styles.name]} numberOfLines={1}>
+            {grade.name}
+          </Text>
+          <View style={styles.figures}>
+            <Text style={figuresFont} numberOfLines={1}>
+              {figures}
+            </Text>
+            {test ? (
+              <Text style={testFont} numberOfLines={1}>
+                {testRecordText(test)}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={[figuresFont, styles.record]} numberOfLines={1}>
+            {record ? recordText(record) : ''}
+          </Text>
+          <View style={styles.passBox}>
+            {record?.passed ? (
+              <View style={styles.pass}>
+                <Text style={passFont}>合格</Text>
+              </View>
+            ) : null}
+          </View>
+        </Pressable>
+        <OutlinedButton
+          label="検定"
+          accessibilityLabel={`検定 ${grade.name}`}
+          labelStyle={testButtonFont}
+          onPress={(event) => this._onTest(grade, pressTime(event))}
+          style={styles.testButton}
+        />
+      </View>
     );
   }
 }
@@ -120,12 +174,17 @@ export function GradeView({
     return created;
   });
   useEffect(() => storeChanges(() => void state.read()), [state, storeChanges]);
+  // Absent where the list is drawn outside a navigator, as in unit tests.
+  const focus = useContext(NavigationContext);
+  useEffect(() => focus?.addListener('focus', () => state._onFocus()), [focus, state]);
   return state.build();
 }
 
 const nameFont = regularFont(18, greenColor());
 const figuresFont = regularFont(14, greenColor());
 const passFont = regularFont(12, blackColor());
+const testFont = regularFont(11, greenColor());
+const testButtonFont = regularFont(14, greenColor());
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
@@ -134,7 +193,6 @@ const styles = StyleSheet.create({
     height: 48,
     marginHorizontal: 16,
     marginBottom: 4,
-    paddingHorizontal: 12,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
@@ -142,13 +200,21 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   current: { borderColor: greenColor() },
+  choose: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingLeft: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   pressed: { opacity: 0.7 },
-  name: { width: 76 },
+  name: { width: 68 },
   figures: { flex: 1 },
-  // At least 64 wide, and as wide as its text: a record of thousands of drills takes room from
+  // At least 48 wide, and as wide as its text: a record of thousands of drills takes room from
   // the figures rather than wrap.
-  record: { minWidth: 64, flexShrink: 0, textAlign: 'right' },
-  passBox: { width: 52, alignItems: 'flex-end' },
+  record: { minWidth: 48, flexShrink: 0, textAlign: 'right' },
+  passBox: { width: 44, alignItems: 'flex-end' },
+  testButton: { alignSelf: 'auto', width: 52, marginHorizontal: 8 },
   pass: {
     paddingHorizontal: 6,
     paddingVertical: 2,

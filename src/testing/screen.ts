@@ -1,5 +1,6 @@
 // Test support: the rendered screen read and worked by what a user sees of it.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 /** A text field by its label. */
 export const field = (label: string) => screen.getByLabelText(label);
@@ -18,3 +19,33 @@ export function typeKeys(label: string, keys: string) {
 
 /** Taps the button with this accessible name. */
 export const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/**
+ * The system back button as the phone presses it: the newest listener first, until one handles
+ * it. `press` tells whether one did; none handling it lets the app close.
+ */
+export function systemBack() {
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  let listeners: Listener[] = [];
+  const add = BackHandler.addEventListener;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, listener) => {
+    listeners.push(listener);
+    const subscription = add(event, listener);
+    return {
+      remove: () => {
+        listeners = listeners.filter((l) => l !== listener);
+        subscription.remove();
+      },
+    };
+  });
+  const backPress = { type: 'hardwareBackPress', timeStamp: 0 } as const;
+  return {
+    press(): boolean {
+      let handled = false;
+      act(() => {
+        handled = [...listeners].reverse().some((listener) => listener(backPress) === true);
+      });
+      return handled;
+    },
+  };
+}

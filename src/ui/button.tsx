@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type TextStyle,
   type ViewStyle,
+  View,
 } from 'react-native';
 
 import { blackColor, greenColor } from '../util/color';
@@ -13,17 +14,19 @@ import { fontFamilies } from '../util/fontstyle';
 
 interface ButtonProps {
   label: string;
+  /** Where the label alone would not tell this button from its neighbours' of the same label. */
+  accessibilityLabel?: string;
   labelStyle?: StyleProp<TextStyle>;
   onPress: (event: GestureResponderEvent) => void;
   style?: StyleProp<ViewStyle>;
 }
 
 /** What every button of the app shares: its label as its accessible name, ripple and press. */
-function AppButton({ label, labelStyle, onPress, style }: ButtonProps) {
+function AppButton({ label, accessibilityLabel, labelStyle, onPress, style }: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}
       android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
       style={({ pressed }) => [style, pressed && styles.pressed]}
@@ -36,6 +39,15 @@ function AppButton({ label, labelStyle, onPress, style }: ButtonProps) {
 /** A raised button: black fill, green label, a small shadow. */
 export function RaisedButton({ stretch, style, ...props }: ButtonProps & { stretch?: boolean }) {
   return <AppButton {...props} style={[styles.raised, stretch && styles.stretch, style]} />;
+}
+
+/** One of the buttons side by side in a row, each an equal share of its width and its height. */
+export function RowButton(props: ButtonProps) {
+  return (
+    <View style={styles.share}>
+      <RaisedButton {...props} stretch style={styles.share} />
+    </View>
+  );
 }
 
 /** An outlined button: black fill, green label and a thin green border. */
@@ -60,6 +72,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   stretch: { alignSelf: 'stretch', marginHorizontal: 0 },
+  share: { flex: 1 },
   outlined: {
     alignSelf: 'stretch',
     height: 36,

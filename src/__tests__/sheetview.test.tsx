@@ -1,0 +1,99 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import type { TestStep } from '../navigation/routes';
+import { SheetView } from '../screens/sheetview';
+
+// 十段's sheet: problems 1 to 7 right, 8 one off, 9 with nothing typed, 10 right.
+const nums = (first: number) => [String(first), String(first + 1), String(first + 2)];
+const finished: TestStep = {
+  grade: 'dan10',
+  answers: Array.from({ length: 10 }, (_, i) => {
+    const problem = nums(100 * (i + 1));
+    const sum = 300 * (i + 1) + 3;
+    if (i === 7) return { nums: problem, typed: String(sum + 1) };
+    if (i === 8) return { nums: problem, typed: '' };
+    return { nums: problem, typed: i === 0 ? `00${sum}` : String(sum) };
+  }),
+};
+
+function renderSheet(step: TestStep = finished) {
+  const navigation = { push: jest.fn(), popTo: jest.fn() };
+  render(<SheetView route={{ params: step }} navigation={navigation} />);
+  return navigation;
+}
+
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string)
+    .filter((label) => /^\d+ /.test(label));
+
+describe('the sheet', () => {
+  test('shows the grade, the points and the verdict, and a row per problem', () => {
+    renderSheet();
+    expect(screen.getByRole('header', { name: '十段 検定' })).toBeOnTheScreen();
+    expect(screen.getByText('80点')).toBeOnTheScreen();
+    expect(screen.getByText('合格')).toBeOnTheScreen();
+    expect(rowLabels()).toEqual([
+      '1 303 00303 ○',
+      '2 603 603 ○',
+      '3 903 903 ○',
+      '4 1203 1203 ○',
+      '5 1503 1503 ○',
+      '6 1803 1803 ○',
+      '7 2103 2103 ○',
+      '8 2403 2404 ×',
+      '9 2703 — ×',
+      '10 3003 3003 ○',
+    ]);
+  });
+
+  test('a tapped row shows its problem’s numbers in the order they were flashed', () => {
+    renderSheet();
+    expect(screen.queryByTestId('number-list')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '8 2403 2404 ×' }));
+    const list = within(screen.getByTestId('number-list'));
+    expect(list.getAllByText(/^\d+$/).map((row) => row.props.children)).toEqual([
+      '800',
+      '801',
+      '802',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: '2 603 603 ○' }));
+    expect(screen.getByText('2問目')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('number-list')).getByText('200')).toBeOnTheScreen();
+  });
+
+  test('"戻る" goes back to the grade list, once', () => {
+    const navigation = renderSheet();
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    fireEvent.press(screen.getByRole('button', { name: 'もう一度' }));
+    expect(navigation.popTo.mock.calls).toEqual([['Grades']]);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  test('"もう一度" starts the same grade’s test afresh from the grade list, once', () => {
+    const navigation = renderSheet();
+    fireEvent.press(screen.getByRole('button', { name: 'もう一度' }));
+    fireEvent.press(screen.getByRole('button', { name: 'もう一度' }));
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    expect(navigation.popTo.mock.calls).toEqual([['Grades']]);
+    expect(navigation.push.mock.calls).toEqual([
+      ['Flash', { requestedAt: expect.any(Number), test: { grade: 'dan10', answers: [] } }],
+    ]);
+  });
+
+  test.each([
+    [5, '50点', '準合格'],
+    [4, '40点', '不合格'],
+  ])('%i right shows %s and %s', (right, points, verdict) => {
+    renderSheet({
+      grade: 'kyu20',
+      answers: Array.from({ length: 10 }, (_, i) => ({
+        nums: ['1', '2', '3'],
+        typed: i < right ? '6' : '7',
+      })),
+    });
+    expect(screen.getByText(points)).toBeOnTheScreen();
+    expect(screen.getByText(verdict)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,191 @@
+import { useReducer, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appAudio, type AppAudio } from '../audio/beep';
+import { gradeById, type Grade } from '../drill/grades';
+import { firstStep, isRight, pointsOf, sumOf, verdictOf, type Verdict } from '../drill/gradetest';
+import { useRefuseBack } from '../navigation/back';
+import type { AppNavigation, TestAnswer, TestStep } from '../navigation/routes';
+import { NumberList } from '../resultview';
+import { pressTime } from '../services/presstime';
+import { RowButton } from '../ui/button';
+import { pinnedScreen } from '../ui/screen';
+import { blackColor, greenColor } from '../util/color';
+import { boldFont, regularFont } from '../util/fontstyle';
+
+export type SheetNavigation = Pick<AppNavigation, 'push' | 'popTo'>;
+
+/** One problem's row as the sheet shows it. */
+export interface SheetRow {
+  place: number;
+  sum: string;
+  /** What was typed; "—" where nothing was. */
+  typed: string;
+  mark: '○' | '×';
+  nums: readonly bigint[];
+}
+
+export function sheetRows(answers: readonly TestAnswer[]): SheetRow[] {
+  return answers.map((answer, index) => ({
+    place: index + 1,
+    sum: sumOf(answer.nums).toString(),
+    typed: answer.typed === '' ? '—' : answer.typed,
+    mark: isRight(answer) ? '○' : '×',
+    nums: answer.nums.map((n) => BigInt(n)),
+  }));
+}
+
+/** The sheet of a finished test: its points and verdict, a row per problem, one row opened. */
+export class SheetState {
+  readonly grade: Grade;
+  readonly points: number;
+  readonly verdict: Verdict;
+  readonly rows: readonly SheetRow[];
+  /** The row whose numbers show, once one is tapped. */
+  opened: number | undefined;
+  // Both buttons take this sheet off the top for good: later presses are stale.
+  private left = false;
+
+  constructor(
+    step: TestStep,
+    private readonly navigation: SheetNavigation,
+    private readonly rebuild: () => void,
+    private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
+  ) {
+    const grade = gradeById(step.grade);
+    if (!grade) throw new Error(`There is no grade "${step.grade}"`);
+    this.grade = grade;
+    this.points = pointsOf(step.answers);
+    this.verdict = verdictOf(this.points);
+    this.rows = sheetRows(step.answers);
+  }
+
+  _onRow(index: number): void {
+    this.opened = index;
+    this.rebuild();
+  }
+
+  _onBack(): void {
+    if (this.left) return;
+    this.left = true;
+    this.navigation.popTo('Grades');
+  }
+
+  /** The same grade's test again from the grade list; `at` is the tap's moment, when known. */
+  _onAgain(at?: number): void {
+    if (this.left) return;
+    this.left = true;
+    this.audio.wake();
+    this.navigation.popTo('Grades');
+    this.navigation.push('Flash', { requestedAt: at, test: firstStep(this.grade) });
+  }
+
+  build(): React.JSX.Element {
+    const opened = this.opened === undefined ? undefined : this.rows[this.opened];
+    return (
+      <SafeAreaView style={pinnedScreen}>
+        <View style={styles.title}>
+          <Text accessibilityRole="header" style={titleFont}>
+            {`${this.grade.name} 検定`}
+          </Text>
+        </View>
+        <View style={styles.score} testID="sheet-score">
+          <Text style={pointsFont}>{`${this.points}点`}</Text>
+          <Text style={verdictFont}>{this.verdict}</Text>
+        </View>
+        <View style={styles.rows}>{this.rows.map((row, index) => this._row(row, index))}</View>
+        <View style={styles.numbers}>
+          {opened ? (
+            <>
+              <Text style={captionFont}>{`${opened.place}問目`}</Text>
+              <NumberList nums={opened.nums} />
+            </>
+          ) : null}
+        </View>
+        <View style={styles.buttonRow}>
+          <RowButton label="戻る" labelStyle={buttonFont} onPress={() => this._onBack()} />
+          <RowButton
+            label="もう一度"
+            labelStyle={buttonFont}
+            onPress={(event) => this._onAgain(pressTime(event))}
+          />
+        </View>
+        <View style={styles.bottomGap} />
+      </SafeAreaView>
+    );
+  }
+
+  _row(row: SheetRow, index: number): React.JSX.Element {
+    return (
+      <Pressable
+        key={row.place}
+        accessibilityRole="button"
+        accessibilityLabel={`${row.place} ${row.sum} ${row.typed} ${row.mark}`}
+        accessibilityState={{ selected: this.opened === index }}
+        onPress={() => this._onRow(index)}
+        android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+        style={({ pressed }) => [
+          styles.row,
+          this.opened === index && styles.openedRow,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[rowFont, styles.place]}>{row.place}</Text>
+        <Text style={[rowFont, styles.figure]}>{row.sum}</Text>
+        <Text style={[rowFont, styles.figure]}>{row.typed}</Text>
+        <Text style={[markFont, styles.mark]}>{row.mark}</Text>
+      </Pressable>
+    );
+  }
+}
+
+export function SheetView({
+  route,
+  navigation,
+}: {
+  route: { params: TestStep };
+  navigation: SheetNavigation;
+}) {
+  useRefuseBack();
+  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
+  const [state] = useState(() => new SheetState(route.params, navigation, rebuild));
+  return state.build();
+}
+
+const titleFont = regularFont(24, greenColor());
+const pointsFont = boldFont(40, greenColor());
+const verdictFont = boldFont(32, greenColor());
+const rowFont = regularFont(16, greenColor());
+const markFont = regularFont(20, greenColor());
+const captionFont = regularFont(14, greenColor());
+const buttonFont = regularFont(20, greenColor());
+
+const styles = StyleSheet.create({
+  title: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  score: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+  },
+  rows: { marginHorizontal: 16 },
+  row: {
+    height: 32,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: blackColor(),
+    borderRadius: 4,
+  },
+  openedRow: { borderColor: greenColor() },
+  pressed: { opacity: 0.7 },
+  place: { width: 32 },
+  figure: { flex: 1, textAlign: 'right' },
+  mark: { width: 48, textAlign: 'right' },
+  numbers: { flex: 1, marginTop: 8, alignItems: 'stretch' },
+  buttonRow: { height: 50, flexDirection: 'row' },
+  bottomGap: { height: 30 },
+});
