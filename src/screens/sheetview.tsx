@@ -98,7 +98,7 @@ export class SheetState {
         <View style={styles.numbers}>
           {opened ? (
             <>
-              <Text style={captionFont}>{`${opened.place}問目`}</Text>
+              <Text style={[captionFont, styles.caption]}>{`${opened.place}問目`}</Text>
               <NumberList nums={opened.nums} />
             </>
           ) : null}
@@ -185,7 +185,8 @@ const styles = StyleSheet.create({
   place: { width: 32 },
   figure: { flex: 1, textAlign: 'right' },
   mark: { width: 48, textAlign: 'right' },
-  numbers: { flex: 1, marginTop: 8, alignItems: 'stretch' },
+  numbers: { flex: 1, marginTop: 8 },
+  caption: { textAlign: 'center', marginBottom: 4 },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },
 });
