@@ -79,10 +79,13 @@ test.describe('the grade ladder on a fresh profile', () => {
 
   test('the list shows every grade and scrolls to the last', async () => {
     await openGrades(page);
-    const names = await page
+    const labels = await page
       .getByTestId('grade-list')
       .getByRole('button')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')!.split(' ')[0]));
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')!));
+    // Each row: the grade, then its "検定".
+    const names = labels.filter((_, i) => i % 2 === 0).map((label) => label.split(' ')[0]);
+    expect(labels.filter((_, i) => i % 2 === 1)).toEqual(names.map((name) => `検定 ${name}`));
     expect(names).toHaveLength(40);
     expect(names.slice(0, 3)).toEqual(['20級', '19級', '18級']);
     expect(names.slice(19, 22)).toEqual(['1級', '初段', '二段']);
