@@ -31,6 +31,8 @@ async function answerTen(page: Page, drillLists: string[][], right: number, from
     await expect(testLine(page)).toHaveText(`検定 十段 ${place}/10`);
     await expect.poll(() => drillLists.length).toBe(from + place);
     const nums = drillLists.at(-1)!;
+    // Three digits each, all added, whatever the 加減算 switch says.
+    expect(nums.filter((n) => !/^[1-9]\d\d$/.test(n))).toEqual([]);
     expect(nums).toHaveLength(15);
     problems.push(nums);
     const typed = String(sumOf(nums) + (place <= right ? 0n : 1n));
@@ -50,13 +52,14 @@ test('十段 with seven right and three wrong is 70点 and 合格, and its row s
   openApp,
   drillLists,
 }) => {
-  // Practice settings of other figures and the practice record stay as they are.
+  // Practice settings of other figures, signs on, and the practice record stay as they are.
   const practice = 's:{"right":7,"tried":7,"recent":"1111111","passed":true}';
   const stored = {
     num: 'i:2',
     prob: 'i:5',
     interval: 'd:0.5',
     font: 'i:0',
+    mixedSigns: 'i:1',
     'record.dan10': practice,
   };
   await openApp({ stored });
@@ -99,6 +102,7 @@ test('十段 with seven right and three wrong is 70点 and 合格, and its row s
     '@tobikazu/prob': 'i:5',
     '@tobikazu/interval': 'd:0.5',
     '@tobikazu/font': 'i:0',
+    '@tobikazu/mixedSigns': 'i:1',
     '@tobikazu/record.dan10': practice,
     '@tobikazu/test.dan10': 's:{"taken":1,"best":70,"last":70}',
   });
