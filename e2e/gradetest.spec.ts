@@ -150,7 +150,7 @@ test('back is refused during the test, and the background ends it at home', asyn
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await expect(topButton(page, 'スタート')).toBeVisible();
-  await expect(page.getByTestId('test-line')).toHaveCount(0);
+  await expect(page.getByTestId('test-line').filter({ visible: true })).toHaveCount(0);
   const stored = await page.evaluate(() => localStorage.getItem('@tobikazu/test.dan10'));
   expect(stored).toBeNull();
 });

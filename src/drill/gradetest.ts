@@ -1,6 +1,5 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
-import type { AppStateSource } from '../flashview';
 import { GradeRecords } from '../model/records';
 import type { AppNavigation, TestAnswer, TestStep } from '../navigation/routes';
 import { systemClock } from '../timing/frameclock';
@@ -47,7 +46,13 @@ export interface TestDeps {
   /** The moment of a "次へ" whose press time is unknown. */
   clock: Pick<Clock, 'now'>;
   navigation: TestNavigation;
-  appState: AppStateSource;
+  /** Tells when the app or page goes to the background, as the flash screen's source does. */
+  appState: {
+    addEventListener(
+      type: 'change',
+      listener: (state: AppStateStatus) => void,
+    ): { remove(): void } | undefined;
+  };
 }
 
 export function platformTestDeps(navigation: TestNavigation): TestDeps {
