@@ -131,13 +131,15 @@ export class TextStream {
   }
 }
 
-/** A grade's figures in place of the stored ones; the number's size stays the user's choice. */
+/** A grade's figures in place of the stored ones; the number's size and the beep's lead stay the user's. */
 export function gradeSettings(grade: Grade, stored: FlashSettings): FlashSettings {
   return {
     readNum: async () => BigInt(grade.digits),
     readProbremCount: async () => BigInt(grade.count),
     readInterval: async () => grade.interval,
     readFont: () => stored.readFont(),
+    // The beep's lead suits the user's own earphones, in a test as in practice.
+    readBeepLead: () => stored.readBeepLead(),
     // A grade is examined on additions only.
     readMixedSigns: async () => false,
   };
