@@ -18,14 +18,18 @@ const LEAD_IN_MS = 500;
 function watchTexts() {
   const texts = [];
   const setAt = [];
+  const frameAt = [];
   window.__texts = texts;
   window.__textsSetAt = setAt;
+  window.__textsFrameAt = frameAt;
   let last = null;
   new MutationObserver(() => {
     const text = document.querySelector('[data-testid="flash-number"]')?.textContent || null;
     if (text && text !== last) {
       texts.push(text);
       setAt.push(performance.now());
+      // The start of the frame whose callbacks set it, as they were given it.
+      frameAt.push(document.timeline.currentTime);
     }
     last = text;
   }).observe(document, { subtree: true, childList: true, characterData: true });
@@ -39,7 +43,10 @@ function watchTexts() {
  * wrong: when the page set each text and ended its lead-in, and its long tasks, all against the
  * slots.
  */
-export function presentedDrill(events, { count, intervalMs, texts, onsets, setAt = [] }) {
+export function presentedDrill(
+  events,
+  { count, intervalMs, texts, onsets, setAt = [], frameAt = [] },
+) {
   const { tapAt, pageOffset, frames, marks, longTasks } = readTrace(events);
   const runs = runsOfFrames(frames);
   const numberRuns = runs.filter((run) => run.shows === 'text');
@@ -57,6 +64,8 @@ export function presentedDrill(events, { count, intervalMs, texts, onsets, setAt
       presented: round(run.at - slot(k), 2),
       lasted: next ? round(next.at - run.at, 2) : null,
       beep: onset === undefined ? null : round(onset.at + pageOffset - run.at, 2),
+      // The display's own delay: from the start of the frame that set it to that frame presented.
+      displayDelay: frameAt[k] === undefined ? null : round(run.at - (frameAt[k] + pageOffset), 2),
     };
   });
   const leadInEnd = marks.find((mark) => mark.name === 'flash:lead-in-end');
@@ -98,9 +107,9 @@ async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
  * One drill of the app on a fresh page: 15 three-digit numbers at `interval` seconds, with
  * `signed` some of them subtracted ("加減算").
  */
-async function appDrill(browser, url, { count, interval, cpu, signed = false }) {
+async function appDrill(browser, url, { count, interval, cpu, signed = false, beepLead }) {
   const { context, page, lists, errors } = await openApp(browser, url, {
-    settings: { digits: 3, count, interval, signed },
+    settings: { digits: 3, count, interval, signed, beepLead },
     initScripts: [watchTexts, recordSound],
   });
   try {
@@ -114,12 +123,13 @@ async function appDrill(browser, url, { count, interval, cpu, signed = false }) 
           el.checkVisibility(),
         ),
     });
-    const { texts, onsets, setAt } = await page.evaluate(() => ({
+    const { texts, onsets, setAt, frameAt } = await page.evaluate(() => ({
       texts: window.__texts,
       setAt: window.__textsSetAt,
+      frameAt: window.__textsFrameAt,
       onsets: window.__sound.onsets,
     }));
-    const figures = presentedDrill(events, { count, intervalMs, texts, onsets, setAt });
+    const figures = presentedDrill(events, { count, intervalMs, texts, onsets, setAt, frameAt });
     const list = lists.at(-1) ?? [];
     // The log writes a subtracted number with an ASCII "-", the screen with "−".
     const logged =
@@ -166,6 +176,15 @@ async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
   }
 }
 
+/**
+ * The beep against its number: 0.1 s a number at CPU 1× and 4×, with "音を早める" at 0 beside
+ * the control, and at 150 ms alone.
+ */
+export const BEEP_CASES = [1, 4].flatMap((cpu) => [
+  { count: 15, interval: 0.1, cpu, beepLead: 0 },
+  { count: 15, interval: 0.1, cpu, beepLead: 150, control: false },
+]);
+
 export const FLASH_CASES = [
   ...[0.5, 0.1, 0.05].flatMap((interval) => [1, 4, 6].map((cpu) => ({ count: 15, interval, cpu }))),
   // A drill with signs, beside the unsigned drill of the same speed and the control.
@@ -180,11 +199,18 @@ export async function measureFlash(url, appDir, { repeat = 1, cases = FLASH_CASE
   const browser = await launchChromium();
   const control = await serveControl(appDir);
   try {
-    const results = cases.map((drill) => ({ ...drill, app: [], control: [] }));
+    // A case with `control: false` runs the app alone.
+    const results = cases.map((drill) => ({
+      ...drill,
+      app: [],
+      control: drill.control === false ? false : [],
+    }));
     for (let run = 0; run < repeat; run += 1) {
       for (const result of results) {
         result.app.push(await appDrill(browser, url, result));
-        result.control.push(await controlDrill(browser, control.url, result));
+        if (result.control !== false) {
+          result.control.push(await controlDrill(browser, control.url, result));
+        }
       }
     }
     return results;

@@ -4,8 +4,9 @@ import { PHONE, launch } from '../e2e/browser.cjs';
 export const launchChromium = () => launch({ args: ['--enable-precise-memory-info'] });
 
 /** The stored form of a setting: integers as "i:3", seconds as "d:0.1", "加減算" on as "i:1". */
-export function storedSettings({ digits, count, interval, font = 1, signed = false }) {
+export function storedSettings({ digits, count, interval, font = 1, signed = false, beepLead }) {
   return {
+    ...(beepLead === undefined ? {} : { '@tobikazu/beepLead': `i:${beepLead}` }),
     '@tobikazu/num': `i:${digits}`,
     '@tobikazu/prob': `i:${count}`,
     '@tobikazu/interval': `d:${interval}`,

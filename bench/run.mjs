@@ -4,7 +4,8 @@
 // writes to bench/results/tmp/ so that it never replaces a full run's figures. `--only PART`
 // (repeatable) runs just those parts, also into tmp/: `timing` (the drill timing's nine cases),
 // `first` (20 drills at 0.05 s and 6×, app and control), `answer` (long drill and retries), `load`,
-// `numbers`; `--repeat N` sets how many drills a timing case takes.
+// `numbers`, `beep` (the beep against its number presented, with "音を早める" at 0 and at 150);
+// `--repeat N` sets how many drills a timing or beep case takes.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -16,12 +17,12 @@ import { parseArgs } from 'node:util';
 import { launch, root, serve } from '../e2e/browser.cjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
-import { measureFlash, spread } from './flash.mjs';
+import { BEEP_CASES, measureFlash, spread } from './flash.mjs';
 import { buildBareApp, compareLoad, loadRows } from './load.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
 
-const PARTS = ['timing', 'first', 'answer', 'load', 'numbers'];
+const PARTS = ['timing', 'first', 'answer', 'load', 'numbers', 'beep'];
 const { values: options } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -100,6 +101,11 @@ if (parts.has('first')) {
   );
   [first] = await measureFlash(server.url, appDir, { repeat: FIRST_DRILLS, cases: [FIRST_CASE] });
 }
+let beep = [];
+if (parts.has('beep')) {
+  step('the beep against its number, 音を早める at 0 and 150');
+  beep = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat, cases: BEEP_CASES });
+}
 const loadAfter = loadavg()[0];
 let answer = null;
 if (parts.has('answer')) {
@@ -126,9 +132,9 @@ const host = await machine();
 const rows = [];
 const row = (figure, measured, goal, met) => rows.push({ figure, measured, goal, met });
 const ms = (value) => (value === null ? 'none' : `${value > 0 ? '+' : ''}${value.toFixed(1)} ms`);
-const everyCase = [...flash, ...(first ? [first] : [])];
+const everyCase = [...flash, ...(first ? [first] : []), ...beep];
 const frameMs = Math.max(
-  ...everyCase.flatMap((c) => [...c.app, ...c.control].map((d) => d.frameMs)),
+  ...everyCase.flatMap((c) => [...c.app, ...(c.control || [])].map((d) => d.frameMs)),
 );
 const caseName = (c) => `${c.count} × ${c.interval} s${c.signed ? ' 加減算' : ''}, CPU ${c.cpu}×`;
 
@@ -236,6 +242,42 @@ for (const cpu of [...new Set(flash.map((c) => c.cpu))]) {
 }
 if (drills.length > 0) {
   row('Device output latency the browser reports', ms(drills[0].outputLatencyMs), 'info', null);
+}
+
+for (const cpu of [...new Set(beep.map((c) => c.cpu))]) {
+  const at = (lead) => beep.find((c) => c.cpu === cpu && c.beepLead === lead);
+  const figures = (drills, key) => drills.flatMap((d) => d.numbers.map((n) => n[key]));
+  const [plain, early] = [at(0), at(150)];
+  const app = spread(figures(plain.app, 'beep'), { signed: true });
+  const control = spread(figures(plain.control, 'beep'), { signed: true });
+  row(
+    `Beep out of the device − its number presented, 0.1 s, CPU ${cpu}×, 音を早める 0: app; control`,
+    `median ${ms(app.median)}, worst ${ms(app.worst)}; median ${ms(control.median)}, worst ${ms(control.worst)}`,
+    `median within ±5 ms, worst within ±${frameMs.toFixed(1)} ms (1 frame)`,
+    app.median !== null && Math.abs(app.median) <= 5 && Math.abs(app.worst) <= frameMs,
+  );
+  // Each beep at 150 against the typical beep at 0: 150 ms earlier, give or take 2.
+  const moved = figures(early.app, 'beep')
+    .filter((value) => value !== null)
+    .map((value) => value - app.median);
+  const off = spread(
+    moved.map((value) => value + 150),
+    { signed: true },
+  );
+  row(
+    `Each beep at 音を早める 150 against the median at 0, CPU ${cpu}×`,
+    `median ${ms(off.median === null ? null : off.median - 150)}, farthest from −150 by ${ms(off.worst)} (${moved.length} beeps)`,
+    '−150 ms ± 2 ms',
+    off.worst !== null && Math.abs(off.worst) <= 2,
+  );
+  const delay = spread(figures([...plain.app, ...early.app], 'displayDelay'));
+  const delays = figures([...plain.app, ...early.app], 'displayDelay').filter((v) => v !== null);
+  row(
+    `A number's frame: from its start to its presentation, CPU ${cpu}×`,
+    `median ${ms(delay.median)}, ${ms(Math.min(...delays))} to ${ms(Math.max(...delays))}`,
+    'info (the player aims 17 ms after a frame’s start)',
+    null,
+  );
 }
 
 if (first) {
@@ -355,6 +397,7 @@ writeFileSync(
       timing,
       flash,
       first,
+      beep,
       load,
       numbers: numbers.map((n) => ({
         ...n,

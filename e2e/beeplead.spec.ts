@@ -107,9 +107,9 @@ test('at 100, every beep leaves 100 ms before its number is presented, where the
   await setLeadTo100(page);
   await screenshot(page, 'settings-beep-lead');
   const numbers = await runDrill(page);
-  // Aimed 100 ms before the frame's presentation, 12 ms after its start.
+  // Aimed 100 ms before the frame's presentation, 17 ms after its start.
   const early = numbers.map(({ beep, frame }) => beep.leaves! - frame);
-  for (const ms of early) expect(Math.abs(ms - (12 - 100))).toBeLessThanOrEqual(WITHIN_MS);
+  for (const ms of early) expect(Math.abs(ms - (17 - 100))).toBeLessThanOrEqual(WITHIN_MS);
 });
 
 test("at 100, every beep is scheduled 100 ms before its number's frame where nothing is reported", async ({

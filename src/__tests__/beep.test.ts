@@ -314,17 +314,17 @@ describe('each beep leaves the device with its number, the lead the user set ear
   }
 
   test.each([
-    // Reported: aimed at the frame's presentation, 12 ms after its start, less the latency.
-    ['a timestamp and a latency of 0 ms', 0, 12, { outputLatencyMs: 0, timestamp: true }],
-    ['a timestamp and a latency of 0 ms', 150, -138, { outputLatencyMs: 0, timestamp: true }],
-    ['a timestamp and a latency of 0 ms', 500, -488, { outputLatencyMs: 0, timestamp: true }],
-    ['a timestamp and a latency of 32 ms', 0, -20, { outputLatencyMs: 32, timestamp: true }],
-    ['a timestamp and a latency of 32 ms', 150, -170, { outputLatencyMs: 32, timestamp: true }],
-    ['a timestamp and a latency of 32 ms', 500, -520, { outputLatencyMs: 32, timestamp: true }],
-    ['a timestamp and a latency of 250 ms', 0, -238, { outputLatencyMs: 250, timestamp: true }],
-    ['a timestamp and a latency of 250 ms', 150, -388, { outputLatencyMs: 250, timestamp: true }],
-    ['a timestamp and a latency of 250 ms', 500, -738, { outputLatencyMs: 250, timestamp: true }],
-    ['a latency of 32 ms alone', 150, -170, { outputLatencyMs: 32, timestamp: false }],
+    // Reported: aimed at the frame's presentation, 17 ms after its start, less the latency.
+    ['a timestamp and a latency of 0 ms', 0, 17, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 0 ms', 150, -133, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 0 ms', 500, -483, { outputLatencyMs: 0, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 0, -15, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 150, -165, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 32 ms', 500, -515, { outputLatencyMs: 32, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 0, -233, { outputLatencyMs: 250, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 150, -383, { outputLatencyMs: 250, timestamp: true }],
+    ['a timestamp and a latency of 250 ms', 500, -733, { outputLatencyMs: 250, timestamp: true }],
+    ['a latency of 32 ms alone', 150, -165, { outputLatencyMs: 32, timestamp: false }],
     // Nothing reported: the user's lead is all.
     ['neither', 0, 0, undefined],
     ['neither', 150, -150, undefined],

@@ -15,12 +15,13 @@ const ignore = () => undefined;
 
 /**
  * From the start of a display frame (the time its animation-frame callbacks are given) to that
- * frame on the glass. Chromium presents a frame 11–13 ms after its start on this machine's
- * traces (`npm run bench`, "display delay"); a phone's browser adds about as much, so the beep is
- * aimed there rather than at the frame's start. Only where the context reports its output
- * latency: elsewhere the user's own lead stands for both delays.
+ * frame on the glass, where the beep is aimed. Chromium's traces here (`npm run bench -- --only
+ * beep`) put a number's frame on screen a median 12.6 ms after its start with the CPU as it is
+ * and 24.9 ms with it 4× slower, the frame's own work taking longer: one frame at 60 Hz lies
+ * between and keeps both within 5 ms. Only where the context reports its output latency:
+ * elsewhere the user's own lead stands for both delays.
  */
-export const DISPLAY_DELAY_MS = 12;
+export const DISPLAY_DELAY_MS = 17;
 
 /**
  * The context's report of which of its moments is leaving the device and when, on the page's
