@@ -6,6 +6,7 @@ import { SharedPref } from '../model/shared';
 import { BeepCheckState, BeepCheckView } from '../screens/beepcheck';
 import { timerClock } from '../testing/clock';
 import { fakeFrames } from '../testing/frames';
+import { fakeAppState } from '../testing/drill';
 import { fakePlayer } from '../testing/player';
 import { tap } from '../testing/screen';
 import { fakeSettingsStore } from '../testing/settings';
@@ -46,11 +47,13 @@ function openCheck(store: () => Pick<SharedPref, 'readBeepLead' | 'saveBeepLead'
   audio.wake();
   const frames = fakeFrames();
   const navigation = { goBack: jest.fn() };
+  const appState = fakeAppState();
   const state = new BeepCheckState({
     store,
     player: audio.createPlayer(),
     clock: frameClock(frames),
     navigation,
+    appState: appState.source,
   });
   const marks: number[] = [];
   state.subscribe(() => {
@@ -61,7 +64,7 @@ function openCheck(store: () => Pick<SharedPref, 'readBeepLead' | 'saveBeepLead'
   void state.initState();
   const beeps = () =>
     FakeAudioContext.made[0]!.sounded.map((node) => toMicro(node.startedAt! * 1000));
-  return { state, frames, marks, beeps, navigation };
+  return { state, frames, marks, beeps, navigation, appState };
 }
 
 describe('the beep check', () => {
@@ -93,6 +96,19 @@ describe('the beep check', () => {
     expect(FakeAudioContext.made[0]!.state).toBe('suspended');
   });
 
+  test('going to the background ends the check and leaves it, as it ends a drill', async () => {
+    const { frames, beeps, navigation, appState } = openCheck(() => new SharedPref());
+    await runFrames(frames, 1000);
+    appState.change('background');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(appState.listeners).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    await runFrames(frames, 3000);
+    expect(beeps()).toHaveLength(1);
+    appState.change('active');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['0, −10', 0, 0n, [-10], []],
     ['495, +10', 500, 495n, [10], [500n]],
@@ -107,6 +123,7 @@ describe('the beep check', () => {
       player,
       clock: timerClock(),
       navigation: { goBack: jest.fn() },
+      appState: fakeAppState().source,
     });
     await state.initState();
     presses.forEach((press) => state._nudge(press));

@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from '../audio/beep';
 import { setBeepTimer } from '../audio/beeptimer';
 import type { BeepPlayer } from '../audio/types';
+import type { AppStateSource } from '../flashview';
 import { DEFAULTS, MAX_BEEP_LEAD_MS, SharedPref, usableBeepLead } from '../model/shared';
 import type { AppNavigation } from '../navigation/routes';
 import { systemClock } from '../timing/frameclock';
@@ -33,6 +34,7 @@ export interface BeepCheckDeps {
   player: BeepPlayer;
   clock: Clock;
   navigation: Pick<AppNavigation, 'goBack'>;
+  appState: AppStateSource;
 }
 
 export function platformBeepCheckDeps(navigation: BeepCheckDeps['navigation']): BeepCheckDeps {
@@ -41,6 +43,7 @@ export function platformBeepCheckDeps(navigation: BeepCheckDeps['navigation']): 
     player: createBeepPlayer(),
     clock: systemClock,
     navigation,
+    appState: AppState,
   };
 }
 
@@ -52,6 +55,7 @@ export class BeepCheckState {
   leadMs = 0;
   markShown = false;
   private ended = false;
+  private watching: { remove(): void } | undefined;
   private readonly timers = new Set<TimerHandle>();
   private readonly listeners = new Set<() => void>();
 
@@ -67,6 +71,10 @@ export class BeepCheckState {
   async initState(): Promise<void> {
     const { clock, player } = this.deps;
     const startedAt = clock.now();
+    // Beeps nobody hears are no check: like a drill, it ends when the app leaves the foreground.
+    this.watching = this.deps.appState.addEventListener('change', (state) => {
+      if (state !== 'active' && !this.ended) this._onBack();
+    });
     try {
       player.prepare().catch(() => undefined);
     } catch {
@@ -147,6 +155,8 @@ export class BeepCheckState {
   /** Nothing stays scheduled or sounding once the screen is left. */
   end(): void {
     this.ended = true;
+    this.watching?.remove();
+    this.watching = undefined;
     for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
     try {
