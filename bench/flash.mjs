@@ -15,7 +15,7 @@ const LEAD_IN_MS = 500;
  * Runs in the page from its first script: every text the flashed number takes in the DOM, and
  * when (the page's clock, as the mutation is seen).
  */
-function watchTexts() {
+export function watchTexts() {
   const texts = [];
   const setAt = [];
   const frameAt = [];
@@ -24,7 +24,9 @@ function watchTexts() {
   window.__textsFrameAt = frameAt;
   let last = null;
   new MutationObserver(() => {
-    const text = document.querySelector('[data-testid="flash-number"]')?.textContent || null;
+    // The newest flash screen's: a test's earlier problems stay below it, their numbers cleared.
+    const numbers = document.querySelectorAll('[data-testid="flash-number"]');
+    const text = numbers[numbers.length - 1]?.textContent || null;
     if (text && text !== last) {
       texts.push(text);
       setAt.push(performance.now());
@@ -88,7 +90,7 @@ export function presentedDrill(
   };
 }
 
-async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
+export async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const events = await traceDuring(cdp, async () => {
@@ -148,7 +150,7 @@ async function appDrill(browser, url, { count, interval, cpu, signed = false, be
 }
 
 /** The same drill on the control page. */
-async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
+export async function controlDrill(browser, controlUrl, { count, interval, cpu }) {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
   try {

@@ -4,8 +4,9 @@
 // writes to bench/results/tmp/ so that it never replaces a full run's figures. `--only PART`
 // (repeatable) runs just those parts, also into tmp/: `timing` (the drill timing's nine cases),
 // `first` (20 drills at 0.05 s and 6×, app and control), `answer` (long drill and retries), `load`,
-// `numbers`, `beep` (the beep against its number presented, with "音を早める" at 0 and at 150);
-// `--repeat N` sets how many drills a timing or beep case takes.
+// `numbers`, `beep` (the beep against its number presented, with "音を早める" at 0 and at 150),
+// `test` (a grade's test of 10 problems); `--repeat N` sets how many drills a timing or beep case
+// takes.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -18,11 +19,12 @@ import { launch, root, serve } from '../e2e/browser.cjs';
 import { measureAnswer } from './answer.mjs';
 import { paintChart } from './chart.mjs';
 import { BEEP_CASES, measureFlash, spread } from './flash.mjs';
+import { gradeTestRows, measureGradeTest } from './gradetest.mjs';
 import { buildBareApp, compareLoad, loadRows } from './load.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
 
-const PARTS = ['timing', 'first', 'answer', 'load', 'numbers', 'beep'];
+const PARTS = ['timing', 'first', 'test', 'answer', 'load', 'numbers', 'beep'];
 const { values: options } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -106,6 +108,8 @@ if (parts.has('beep')) {
   step('the beep against its number, 音を早める at 0 and 150');
   beep = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat, cases: BEEP_CASES });
 }
+const test =
+  parts.has('test') && (step('a grade test'), await measureGradeTest(server.url, appDir));
 const loadAfter = loadavg()[0];
 let answer = null;
 if (parts.has('answer')) {
@@ -299,6 +303,7 @@ if (first) {
   );
 }
 
+for (const r of test ? gradeTestRows(test) : []) row(r.figure, r.measured, r.goal, r.met);
 if (load) for (const r of loadRows(load)) row(r.figure, r.measured, r.goal, r.met);
 
 for (const n of numbers) {
@@ -398,6 +403,7 @@ writeFileSync(
       flash,
       first,
       beep,
+      test,
       load,
       numbers: numbers.map((n) => ({
         ...n,
