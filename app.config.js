@@ -5,8 +5,23 @@ const TEST_APP_IDS = {
   ios: 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/**
+ * The path the web build is served under, from `WEB_BASE_PATH` (`/tools/tobikazu/`, say), in
+ * the form Expo takes (no trailing slash); unset or `/` means the root of the host.
+ */
+function webBasePath() {
+  const path = (process.env.WEB_BASE_PATH ?? '').trim().replace(/\/+$/, '');
+  if (path === '') return undefined;
+  // It is written into the page and the scripts as is; `//` would name another host.
+  if (!/^\/[\w.~@/-]*$/.test(path) || path.includes('//')) {
+    throw new Error(`WEB_BASE_PATH must be a path such as /tools/tobikazu/, not ${path}`);
+  }
+  return path;
+}
+
 module.exports = ({ config }) => ({
   ...config,
+  experiments: { ...config.experiments, baseUrl: webBasePath() },
   plugins: [
     ...(config.plugins ?? []),
     [

@@ -1,24 +1,38 @@
 // Exports the web build as an installable app that works offline:
-// `node scripts/export-web.mjs [--output-dir DIR] [--quiet]` (DIR defaults to dist).
+// `node scripts/export-web.mjs [--output-dir DIR] [--quiet]` (DIR defaults to dist), for the root
+// of a host, or for the path in `WEB_BASE_PATH` (`/tools/tobikazu/`, say; see app.config.js).
 // It cuts the fonts, runs `expo export --platform web`, links the web app manifest from
 // index.html, preloads the fonts and writes a service worker that precaches what the app runs from.
+import nodeResolve from '@rollup/plugin-node-resolve';
+import replace from '@rollup/plugin-replace';
+import terser from '@rollup/plugin-terser';
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { generateSW } from 'workbox-build';
+import { rollup } from 'rollup';
+import { injectManifest } from 'workbox-build';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const offlineEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
+/** The path the build is served under, ending in `/`, as the app config resolves it. */
+function basePath(projectRoot) {
+  const { getConfig } = createRequire(import.meta.url)('expo/config');
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  return `${exp.experiments?.baseUrl ?? ''}/`;
+}
+
 /** Tags that make the page installable, each added only where Expo's template lacks it. */
-const headTags = [
-  [/<link[^>]+rel="manifest"/, '<link rel="manifest" href="/manifest.webmanifest" />'],
+const headTags = (base) => [
+  [/<link[^>]+rel="manifest"/, `<link rel="manifest" href="${base}manifest.webmanifest" />`],
   [/<meta[^>]+name="theme-color"/, '<meta name="theme-color" content="#000000" />'],
   [
     /<link[^>]+rel="apple-touch-icon"/,
-    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
+    `<link rel="apple-touch-icon" href="${base}icons/apple-touch-icon.png" />`,
   ],
   [
     /<meta[^>]+name="apple-mobile-web-app-title"/,
@@ -35,8 +49,10 @@ const headTags = [
   ],
 ];
 
-function addHeadTags(html) {
-  const missing = headTags.filter(([present]) => !present.test(html)).map(([, tag]) => tag);
+function addHeadTags(html, base) {
+  const missing = headTags(base)
+    .filter(([present]) => !present.test(html))
+    .map(([, tag]) => tag);
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${missing.map((tag) => `  ${tag}\n`).join('')}</head>`);
@@ -47,16 +63,55 @@ function addHeadTags(html) {
  * the script downloads rather than after it has run. `crossorigin` matches the CORS request that
  * a FontFace makes, so that the preloaded response is the one used.
  */
-function addFontPreloads(html, files) {
+function addFontPreloads(html, files, base) {
   const links = files
     .filter((file) => file.endsWith('.woff2'))
     .sort()
     .map((file) => {
-      const href = '/' + file.split(sep).map(encodeURIComponent).join('/');
+      const href = base + file.split(sep).map(encodeURIComponent).join('/');
       return `  <link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />\n`;
     });
   if (links.length === 0) return html;
   return html.replace('</head>', `${links.join('')}</head>`);
+}
+
+/**
+ * Runs the start guard (scripts/web/start-guard.js) in the page's head, before the app's scripts
+ * load, so that it sees them fail.
+ */
+function addStartGuard(html) {
+  const source = readFileSync(join(root, 'scripts/web/start-guard.js'), 'utf8');
+  const code = source.replace(/^(\/\/.*\n)+/, '').trim();
+  return html.replace('</head>', `  <script>\n${code}\n  </script>\n</head>`);
+}
+
+/** The web app manifest with its addresses under the path the build is served from. */
+function manifestFor(manifest, base) {
+  const under = (path) => base + path.replace(/^\//, '');
+  return {
+    ...manifest,
+    id: under(manifest.id),
+    start_url: under(manifest.start_url),
+    scope: under(manifest.scope),
+    icons: manifest.icons.map((icon) => ({ ...icon, src: under(icon.src) })),
+  };
+}
+
+/**
+ * Bundles the service worker's source (scripts/web/service-worker.js) with the Workbox modules it
+ * uses, for production, leaving the point where the list of files goes.
+ */
+async function bundleServiceWorker(dest) {
+  const bundle = await rollup({
+    input: join(root, 'scripts/web/service-worker.js'),
+    plugins: [
+      nodeResolve({ rootDir: root }),
+      replace({ preventAssignment: true, 'process.env.NODE_ENV': JSON.stringify('production') }),
+      terser(),
+    ],
+  });
+  await bundle.write({ file: dest, format: 'iife' });
+  await bundle.close();
 }
 
 /**
@@ -100,36 +155,35 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   run('node', ['scripts/subset-fonts.mjs', '--quiet'], quiet);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], quiet);
 
+  const base = basePath(root);
   const indexPath = join(outDir, 'index.html');
-  const page = addHeadTags(readFileSync(indexPath, 'utf8'));
-  writeFileSync(indexPath, addFontPreloads(page, filesUnder(outDir)));
+  const page = addHeadTags(readFileSync(indexPath, 'utf8'), base);
+  writeFileSync(indexPath, addStartGuard(addFontPreloads(page, filesUnder(outDir), base)));
+  const manifestPath = join(outDir, 'manifest.webmanifest');
+  const manifest = manifestFor(JSON.parse(readFileSync(manifestPath, 'utf8')), base);
+  writeFileSync(manifestPath, `${JSON.stringify(manifest, null, 2)}\n`);
 
   const exported = filesUnder(outDir);
   // Static hosts drop such folders; Metro's asset plugin keeps library assets out of them.
   const dropped = exported.filter((file) => file.split(/[\\/]/).includes('node_modules'));
   if (dropped.length > 0) throw new Error(`Files a host would drop:\n${dropped.join('\n')}`);
   const cached = exported.filter((file) => precached(file.split(sep).join('/')));
-  const { count, size, warnings } = await generateSW({
+  // A new deployment's worker waits until the app starts with no other page open (it is then
+  // asked to take over) or every page of the old one has closed: an open page keeps the worker
+  // that serves its own version's files. Its activation drops the old version's files.
+  const scratch = mkdtempSync(join(tmpdir(), 'tobikazu-sw-'));
+  const bundled = join(scratch, 'sw.js');
+  await bundleServiceWorker(bundled);
+  const { count, size, warnings } = await injectManifest({
+    swSrc: bundled,
+    swDest: join(outDir, 'sw.js'),
     globDirectory: outDir,
     globPatterns: ['**/*'],
     globIgnores: ['sw.js', ...NOT_PRECACHED],
-    swDest: join(outDir, 'sw.js'),
-    // The app has one page: any address opened offline gets it.
-    navigateFallback: '/index.html',
     // Expo names bundles and assets by their content hash; such a name never needs a revision.
     dontCacheBustURLsMatching: /[.-][0-9a-f]{32}[.@]/,
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
-    // A new deployment's worker waits until the app starts with no other page open (it is then
-    // asked to take over) or every page of the old one has closed: an open page keeps the worker
-    // that serves its own version's files. Its activation drops the old version's files.
-    skipWaiting: false,
-    clientsClaim: true,
-    cleanupOutdatedCaches: true,
-    inlineWorkboxRuntime: true,
-    mode: 'production',
-    sourcemap: false,
-    disableDevLogs: true,
-  });
+  }).finally(() => rmSync(scratch, { recursive: true, force: true }));
   // A file left out of the cache (too large, say) would be missing offline: fail instead.
   if (warnings.length > 0) throw new Error(`Service worker: ${warnings.join('\n')}`);
   if (count !== cached.length) {

@@ -9,7 +9,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
 import { AnswerRoute } from './navigation/answerroute';
-import { linking } from './navigation/linking';
+import { historyRouter, linking } from './navigation/linking';
 import {
   answerListeners,
   answerOptions,
@@ -45,7 +45,11 @@ export function MyApp() {
         linking={linking}
         documentTitle={{ formatter: () => 'Tobikazu' }}
       >
-        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={screenOptions}
+          UNSTABLE_router={historyRouter}
+        >
           <Stack.Screen name="Home" component={MyHomePage} />
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}
           <Stack.Screen name="Flash" component={FlashRoute} options={noBackGesture} />

@@ -1,19 +1,22 @@
 import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
 
+import { basePath } from '../services/basepath';
+import type { HistoryRouter } from './linking.types';
 import type { RootStackParamList } from './routes';
 
 type RouteName = keyof RootStackParamList;
 
 // Each screen's address is the page's own with a query, so that a reload asks any static host
-// for index.html itself, never for a path that only a rewrite rule would answer.
-const paths: Record<RouteName, string> = {
-  Home: '/',
-  Flash: '/?screen=flash',
-  Result: '/?screen=result',
-  Settings: '/?screen=settings',
-  Grades: '/?screen=grades',
-  BeepCheck: '/?screen=beepcheck',
-  Sheet: '/?screen=sheet',
+// for index.html itself, never for a path that only a rewrite rule would answer; under the path
+// the build is served from, so that a reload stays there.
+const screenQueries: Record<RouteName, string> = {
+  Home: '',
+  Flash: '?screen=flash',
+  Result: '?screen=result',
+  Settings: '?screen=settings',
+  Grades: '?screen=grades',
+  BeepCheck: '?screen=beepcheck',
+  Sheet: '?screen=sheet',
 };
 
 /**
@@ -25,5 +28,31 @@ const paths: Record<RouteName, string> = {
 export const linking = {
   prefixes: [],
   getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
-  getPathFromState: (state) => paths[(findFocusedRoute(state)?.name ?? 'Home') as RouteName],
+  getPathFromState: (state) =>
+    basePath + screenQueries[(findFocusedRoute(state)?.name ?? 'Home') as RouteName],
 } satisfies LinkingOptions<RootStackParamList>;
+
+/** Screens that only a tap opens: each one starts or shows a drill of its own. */
+const tappedOnly: readonly string[] = ['Flash', 'Result'] satisfies RouteName[];
+
+/** A reset's target state: what React Navigation dispatches for a move through the history. */
+type ResetTarget = { index?: number; routes: { name: string }[] };
+
+/**
+ * React Navigation restores a move through the browser's history (forward after "戻る", a jump
+ * from the history menu) by resetting the stack to the state it recorded for that entry. Onto a
+ * drill or its answer, that would start a drill nobody asked for, with new numbers and its first
+ * beep lost; such a reset keeps only the screens below them instead, as a reload of that address
+ * shows the home screen.
+ */
+export const historyRouter = ((original) => ({
+  getStateForAction(state, action, options) {
+    const target =
+      action.type === 'RESET' ? (action.payload as ResetTarget | undefined) : undefined;
+    const cut = target?.routes.findIndex((route) => tappedOnly.includes(route.name)) ?? -1;
+    if (target === undefined || cut < 0) return original.getStateForAction(state, action, options);
+    const below = cut > 0 ? target.routes.slice(0, cut) : [{ name: 'Home' }];
+    const payload = { ...target, index: below.length - 1, routes: below };
+    return original.getStateForAction(state, { ...action, payload }, options);
+  },
+})) satisfies HistoryRouter;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { basePath } from './basepath';
 import type { OfflineModule } from './offline.types';
 
 /** Held, shared, by every open page of the app for as long as it is open. */
@@ -24,7 +25,9 @@ export function registerOffline(): void {
   starting = holdPageLock().then(takeOverAtStart);
   const register = () => {
     // A browser that refuses the worker (a private window, plain HTTP) still runs the app online.
-    navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+    navigator.serviceWorker
+      .register(`${basePath}sw.js`, { scope: basePath })
+      .catch(() => undefined);
   };
   // After the load event, so that installing the cache does not compete with the first paint.
   if (document.readyState === 'complete') register();
@@ -102,7 +105,11 @@ function ownScript(): string | undefined {
   return document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]')?.src;
 }
 
-/** Whether the active worker, once activated, no longer holds this page's main script. */
+/**
+ * Whether the active worker, once activated, no longer serves this page's main script: asked of
+ * the worker's own list of files, since what its cache holds at the moment (emptied by clearing
+ * site data, and refilled by the worker) says nothing about its version.
+ */
 async function versionGone(script: string): Promise<boolean> {
   const worker = (await navigator.serviceWorker.ready).active;
   if (worker && worker.state !== 'activated') {
@@ -116,7 +123,13 @@ async function versionGone(script: string): Promise<boolean> {
       settled();
     });
   }
-  return (await caches.match(script)) === undefined;
+  if (!worker) return false;
+  const channel = new MessageChannel();
+  const served = new Promise<boolean>((resolve) => {
+    channel.port1.onmessage = (event: MessageEvent<boolean>) => resolve(event.data);
+  });
+  worker.postMessage({ type: 'SERVES', url: script }, [channel.port2]);
+  return !(await served);
 }
 
 /** Reloads the page, unless this tab already reloaded for the same script (no reload loops). */
