@@ -3,7 +3,7 @@
 // of a host, or for the path in `WEB_BASE_PATH` (`/tools/tobikazu/`, say; see app.config.js).
 // It cuts the fonts, runs `expo export --platform web`, links the web app manifest from
 // index.html, preloads the fonts and writes a service worker that precaches what the app runs from.
-import nodeResolve from '@rollup/plugin-node-resolve';
+import { nodeResolve } from '@rollup/plugin-node-resolve';
 import replace from '@rollup/plugin-replace';
 import terser from '@rollup/plugin-terser';
 import { spawnSync } from 'node:child_process';

@@ -44,12 +44,6 @@ const pageCheck = {
 
 const precache = new PrecacheController({ plugins: [pageCheck] });
 precache.precache(self.__WB_MANIFEST);
-registerRoute(new PrecacheRoute(precache));
-// The app has one page: any address opened offline gets it.
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL(PAGE)));
-// Activation drops the files of the versions before.
-cleanupOutdatedCaches();
-clientsClaim();
 
 let refilling;
 
@@ -76,10 +70,17 @@ function refill() {
   return refilling;
 }
 
-// Each start of the app opens its page: the moment to see that the cache is whole.
+// Each start of the app opens its page: the moment to see that the cache is whole. Ahead of the
+// routes, since an answered fetch goes to no later listener.
 self.addEventListener('fetch', (event) => {
   if (event.request.mode === 'navigate') event.waitUntil(refill());
 });
+registerRoute(new PrecacheRoute(precache));
+// The app has one page: any address opened offline gets it.
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL(PAGE)));
+// Activation drops the files of the versions before.
+cleanupOutdatedCaches();
+clientsClaim();
 
 self.addEventListener('message', (event) => {
   const { data } = event;

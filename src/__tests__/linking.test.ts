@@ -1,0 +1,57 @@
+import {
+  CommonActions,
+  StackRouter,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
+
+import { historyRouter, linking } from '../navigation/linking.web';
+import type { RootStackParamList } from '../navigation/routes';
+
+type State = StackNavigationState<RootStackParamList>;
+
+const routeNames: (keyof RootStackParamList)[] = ['Home', 'Flash', 'Result', 'Settings', 'Grades'];
+const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
+const stack = StackRouter({}) as unknown as Router<State, NavigationAction>;
+const router = { ...stack, ...historyRouter(stack) };
+const home = stack.getInitialState(options);
+
+/** The state a history entry recorded: these screens, each with its key. */
+function recorded(...names: (keyof RootStackParamList)[]): State {
+  const routes = names.map((name, i) => ({ name, key: `${name}-${i}` }));
+  return { ...home, index: routes.length - 1, routes };
+}
+
+describe('a move through the browser history', () => {
+  test.each([
+    ['onto a drill shows home', ['Home', 'Flash'], ['Home']],
+    ['onto an answer shows home', ['Home', 'Flash', 'Result'], ['Home']],
+    ['onto the settings screen opens it', ['Home', 'Settings'], ['Home', 'Settings']],
+    [
+      'onto the grade list opens it',
+      ['Home', 'Settings', 'Grades'],
+      ['Home', 'Settings', 'Grades'],
+    ],
+    ['back home goes home', ['Home'], ['Home']],
+  ] as const)('%s', (_name, names, shown) => {
+    const next = router.getStateForAction(home, CommonActions.reset(recorded(...names)), options);
+    expect(next?.routes.map((route) => route.name)).toEqual(shown);
+    expect(next?.index).toBe(shown.length - 1);
+  });
+
+  test('leaves a tap that opens a drill alone', () => {
+    const next = router.getStateForAction(home, CommonActions.navigate('Flash'), options);
+    expect(next?.routes.map((route) => route.name)).toEqual(['Home', 'Flash']);
+  });
+});
+
+test('each screen has the address of the page with its query', () => {
+  const path = (...names: (keyof RootStackParamList)[]) =>
+    linking.getPathFromState(recorded(...names));
+  expect([path('Home'), path('Home', 'Flash'), path('Home', 'Settings', 'Grades')]).toEqual([
+    '/',
+    '/?screen=flash',
+    '/?screen=grades',
+  ]);
+});
