@@ -1,12 +1,12 @@
 // Builds and hosts for the tests of deployments and hosting: exports made in scratch copies of
 // the project (another version, another base path), a static host that can switch what it
-// serves, and readings of the service worker's state in a page.
+// serves, and readings of the app's version and its service worker's state in a page.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 import sirv from 'sirv';
@@ -17,53 +17,47 @@ import { button, expect } from './fixtures';
 export const appVersion = (projectDir: string): string =>
   JSON.parse(readFileSync(join(projectDir, 'app.json'), 'utf8')).expo.version;
 
-/**
- * Exports the web build of a scratch copy of the project, with another app version and extra
- * environment (`WEB_BASE_PATH`, say); returns the build's folder and a clean-up.
- */
-export async function scratchBuild({
-  version,
-  env = {},
-}: {
-  version?: string;
-  env?: Record<string, string>;
-}): Promise<{ dir: string; remove: () => void }> {
-  // ES modules, which Playwright Test loads only through import().
-  const { scratchProject } = await import('../scripts/scratch.mjs');
-  const project = scratchProject('tobikazu-scratch-', { fonts: true });
-  const dir = mkdtempSync(join(tmpdir(), 'tobikazu-build-'));
-  if (version) {
-    const path = join(project, 'app.json');
-    const config = JSON.parse(readFileSync(path, 'utf8'));
-    config.expo.version = version;
-    writeFileSync(path, JSON.stringify(config, null, 2));
-  }
-  const remove = () => {
-    for (const folder of [project, dir]) rmSync(folder, { recursive: true, force: true });
-  };
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('node', ['scripts/export-web.mjs', '--output-dir', dir, '--quiet'], {
+/** Sets the app version in a (scratch) project's app config. */
+export function setVersion(project: string, version: string) {
+  const path = join(project, 'app.json');
+  const config = JSON.parse(readFileSync(path, 'utf8'));
+  config.expo.version = version;
+  writeFileSync(path, JSON.stringify(config, null, 2));
+}
+
+/** Exports a project's web build into `outDir`, with extra environment (`WEB_BASE_PATH`, say). */
+export function exportProject(project: string, outDir: string, env: Record<string, string> = {}) {
+  return new Promise<string>((resolve, reject) => {
+    const child = spawn('node', ['scripts/export-web.mjs', '--output-dir', outDir, '--quiet'], {
       cwd: project,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error('export failed'))));
-  }).catch((error) => {
-    remove();
-    throw error;
+    child.on('exit', (code) => (code === 0 ? resolve(outDir) : reject(new Error('export failed'))));
   });
-  return { dir, remove };
 }
 
-/** The addresses of a build's files that its service worker caches, under the build's path. */
-export async function cachedFiles(dir: string, base = '/'): Promise<string[]> {
-  const { precached } = await import('../scripts/export-web.mjs');
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => statSync(join(dir, file)).isFile())
-    .map((file) => file.split(sep).join('/'))
-    .filter(precached)
-    .map((path) => base + path)
-    .sort();
+/** Scratch copies of the project and folders for their builds, all removed by `remove`. */
+export function scratchSpace() {
+  const dirs: string[] = [];
+  return {
+    /** A scratch copy of the project (an ES module makes it, which Playwright Test imports). */
+    async project(): Promise<string> {
+      const { scratchProject } = await import('../scripts/scratch.mjs');
+      const dir = scratchProject('tobikazu-scratch-', { fonts: true });
+      dirs.push(dir);
+      return dir;
+    },
+    /** An empty folder for a build. */
+    folder(name: string): string {
+      const dir = mkdtempSync(join(tmpdir(), `tobikazu-${name}-`));
+      dirs.push(dir);
+      return dir;
+    },
+    remove() {
+      for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The address of a build's main script, from its page. */
@@ -86,11 +80,19 @@ export type Deploy = {
  */
 export async function staticHost(
   dir: string,
-  { base = '/', single = false }: { base?: string; single?: boolean } = {},
+  {
+    base = '/',
+    single = false,
+    cacheControl,
+  }: { base?: string; single?: boolean; cacheControl?: string } = {},
 ): Promise<{ url: string; deploy: Deploy; close: () => void }> {
   let handle: (req: IncomingMessage, res: ServerResponse) => void = () => undefined;
   const deploy: Deploy = (build, { pageFrom } = {}) => {
-    const files = sirv(build, { dev: false, etag: true });
+    const files = sirv(build, {
+      dev: false,
+      etag: true,
+      setHeaders: cacheControl ? (res) => res.setHeader('Cache-Control', cacheControl) : undefined,
+    });
     const page = readFileSync(join(pageFrom ?? build, 'index.html'));
     const sendPage = (res: ServerResponse) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);

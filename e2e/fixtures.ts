@@ -202,12 +202,15 @@ export function buildFiles(dir: string): string[] {
     .map((path) => path.split(sep).join('/'));
 }
 
-/** The exported files of a web build that its service worker caches, as addresses. */
-export async function precachedFiles(dir: string): Promise<string[]> {
+/**
+ * The exported files of a web build that its service worker caches, as addresses on a host that
+ * serves the build under `base`.
+ */
+export async function precachedFiles(dir: string, base = '/'): Promise<string[]> {
   const { precached } = await import('../scripts/export-web.mjs');
   return buildFiles(dir)
     .filter((path) => precached(path))
-    .map((path) => `/${path}`)
+    .map((path) => `${base}${path}`)
     .sort();
 }
 

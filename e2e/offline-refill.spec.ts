@@ -1,5 +1,5 @@
-import { cachedFiles, cachedPaths, untilControlled } from './deployments';
-import { button, expect, screenshot, test, topButton } from './fixtures';
+import { cachedPaths, untilControlled } from './deployments';
+import { appFaces, button, expect, precachedFiles, screenshot, test, topButton } from './fixtures';
 
 test('an offline copy cleared while its worker stays is fetched again at the next start, which loads once, and the app runs offline again', async ({
   page,
@@ -9,7 +9,7 @@ test('an offline copy cleared while its worker stays is fetched again at the nex
 }) => {
   await openApp({ stored: { num: 'i:2', prob: 'i:3', interval: 'd:0.1' } });
   await untilControlled(page);
-  await expect.poll(() => cachedPaths(page)).toEqual(await cachedFiles(buildDir));
+  await expect.poll(() => cachedPaths(page)).toEqual(await precachedFiles(buildDir));
 
   // What clearing a site's cached files leaves: the worker registered, its cache gone.
   await page.evaluate(async () => {
@@ -19,19 +19,13 @@ test('an offline copy cleared while its worker stays is fetched again at the nex
   page.on('load', () => (loads += 1));
   await page.reload();
   await expect(button(page, 'スタート')).toBeVisible();
-  await expect.poll(() => cachedPaths(page)).toEqual(await cachedFiles(buildDir));
+  await expect.poll(() => cachedPaths(page)).toEqual(await precachedFiles(buildDir));
   expect(loads, 'pages loaded by the start').toBe(1);
 
   await context.setOffline(true);
   await page.reload();
   await expect(button(page, 'スタート')).toBeVisible();
-  const fonts = await page.evaluate(async () => {
-    await document.fonts.ready;
-    return ['16px NotoSansJP', '16px "NotoSansJP-Bold"', '16px ABACUS2'].map((font) =>
-      document.fonts.check(font, '0'),
-    );
-  });
-  expect(fonts).toEqual([true, true, true]);
+  expect(await appFaces(page)).toEqual({ regular: true, bold: true, abacus: true });
   await topButton(page, 'スタート').click();
   await expect(topButton(page, '答えを見る')).toBeVisible();
   await screenshot(page, 'offline-refilled-answer');

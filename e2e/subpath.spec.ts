@@ -1,33 +1,36 @@
 // The web build exported for a sub-path (WEB_BASE_PATH) and served there by a host that answers
 // nothing outside it, as a project page on a shared host would be.
-import { cachedFiles, cachedPaths, scratchBuild, staticHost, untilControlled } from './deployments';
-import { button, expect, screenshot, test, topButton } from './fixtures';
+import {
+  cachedPaths,
+  exportProject,
+  scratchSpace,
+  staticHost,
+  untilControlled,
+} from './deployments';
+import { appFaces, button, expect, precachedFiles, screenshot, test, topButton } from './fixtures';
 
 // One worker runs this file, with the one build for the sub-path.
 test.describe.configure({ mode: 'default' });
 
 const BASE = '/tools/tobikazu/';
-let build: { dir: string; remove: () => void };
+const scratch = scratchSpace();
+let build: string;
 test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  build = await scratchBuild({ env: { WEB_BASE_PATH: BASE } });
-});
-test.afterAll(() => build?.remove());
-
-const fontsDrawn = (page: import('@playwright/test').Page) =>
-  page.evaluate(async () => {
-    await document.fonts.ready;
-    return ['16px NotoSansJP', '16px "NotoSansJP-Bold"', '16px ABACUS2'].map((font) =>
-      document.fonts.check(font, '0'),
-    );
+  test.setTimeout(180_000);
+  build = await exportProject(await scratch.project(), scratch.folder('subpath'), {
+    WEB_BASE_PATH: BASE,
   });
+});
+test.afterAll(() => scratch.remove());
+
+const ALL_FACES = { regular: true, bold: true, abacus: true };
 
 test('under a sub-path the app loads every file from there, keeps its addresses there and runs offline there', async ({
   page,
   context,
   drill,
 }) => {
-  const host = await staticHost(build.dir, { base: BASE });
+  const host = await staticHost(build, { base: BASE });
   try {
     const requests: string[] = [];
     page.on('requestfinished', async (request) => {
@@ -42,7 +45,7 @@ test('under a sub-path the app loads every file from there, keeps its addresses 
     });
     await page.goto(host.url);
     await expect(button(page, 'スタート')).toBeVisible();
-    expect(await fontsDrawn(page)).toEqual([true, true, true]);
+    expect(await appFaces(page)).toEqual(ALL_FACES);
     await untilControlled(page);
 
     // The installable app's manifest and icons, and the worker's scope, are all under the path.
@@ -78,7 +81,7 @@ test('under a sub-path the app loads every file from there, keeps its addresses 
       statuses: [200, 200, 200, 200, 200],
       scope: host.url,
     });
-    await expect.poll(() => cachedPaths(page)).toEqual(await cachedFiles(build.dir, BASE));
+    await expect.poll(() => cachedPaths(page)).toEqual(await precachedFiles(build, BASE));
 
     // Each screen's address is under the path, and a reload there opens home there.
     await button(page, '設定').click();
@@ -97,7 +100,7 @@ test('under a sub-path the app loads every file from there, keeps its addresses 
     await context.setOffline(true);
     await page.reload();
     await expect(button(page, 'スタート')).toBeVisible();
-    expect(await fontsDrawn(page)).toEqual([true, true, true]);
+    expect(await appFaces(page)).toEqual(ALL_FACES);
     await drill.clear();
     await topButton(page, 'スタート').click();
     await expect(page).toHaveURL(`${host.url}?screen=flash`);

@@ -1,38 +1,30 @@
-// A new deployment at the same address: how it reaches an open page and the next starts. The
-// second build comes from a scratch copy of the project whose app config says another version,
-// exported after a first export of that copy, as a release would be.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
+// A new deployment at the same address: how it reaches an open page and the next starts, and
+// deployments that go wrong on the way. The second build comes from a scratch copy of the project
+// whose app config says another version, exported after a first export of that copy, as a
+// release would be.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
-import sirv from 'sirv';
 
 import { root } from './browser.cjs';
+import {
+  appVersion,
+  cachedPaths,
+  exportProject,
+  mainScript,
+  restart,
+  scratchSpace,
+  setVersion,
+  staticHost,
+  untilControlled,
+  versionShown,
+} from './deployments';
 import { collectErrors, expect, precachedFiles, test as base } from './fixtures';
 
-const VERSION_ONE = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
+const VERSION_ONE = appVersion(root);
 const VERSION_TWO = '2.0.1';
 const REVALIDATE = 'max-age=0, must-revalidate';
-
-function setVersion(project: string, version: string) {
-  const path = join(project, 'app.json');
-  const config = JSON.parse(readFileSync(path, 'utf8'));
-  config.expo.version = version;
-  writeFileSync(path, JSON.stringify(config, null, 2));
-}
-
-function exportProject(project: string, outDir: string) {
-  return new Promise<string>((resolve, reject) => {
-    const child = spawn('node', ['scripts/export-web.mjs', '--output-dir', outDir, '--quiet'], {
-      cwd: project,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    child.on('exit', (code) => (code === 0 ? resolve(outDir) : reject(new Error('export failed'))));
-  });
-}
 
 /** The app versions written into an export's scripts (Expo inlines the app config). */
 function versionsIn(dir: string) {
@@ -48,48 +40,10 @@ function versionsIn(dir: string) {
   return [...found];
 }
 
-type Deployment = { url: string; deploy: (dir: string) => void; close: () => void };
-
-/** Serves one build at a fixed address until told to serve another; optional cache headers. */
-function deployment(dir: string, cacheControl?: string) {
-  let handler: ReturnType<typeof sirv>;
-  const deploy = (next: string) => {
-    handler = sirv(next, {
-      single: true,
-      dev: false,
-      etag: true,
-      setHeaders: cacheControl ? (res) => res.setHeader('Cache-Control', cacheControl) : undefined,
-    });
-  };
-  deploy(dir);
-  const server = createServer((req, res) => handler(req, res));
-  return new Promise<Deployment>((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({
-        url: `http://127.0.0.1:${port}/`,
-        deploy,
-        close: () => {
-          server.closeAllConnections();
-          server.close();
-        },
-      });
-    });
-  });
-}
-
 /** A page of its own with its errors, in a context the test opened. */
 async function newPage(context: BrowserContext) {
   const page = await context.newPage();
   return { page, errors: collectErrors(page) };
-}
-
-/** Resolves once a worker controls the page, its build's files cached. */
-async function untilOffline(page: Page) {
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
 }
 
 /** Resolves once a new version's worker has installed and waits. */
@@ -105,36 +59,11 @@ async function untilWaiting(page: Page) {
     .toBe(true);
 }
 
-/** The version the page runs, read from its settings screen, which it then closes. */
-async function versionShown(page: Page) {
-  await page.getByRole('button', { name: '設定', exact: true }).click();
-  const line = page.getByText(/^AppVersion:/);
-  await expect(line).toBeVisible();
-  const text = (await line.textContent())!;
-  await page.getByRole('button', { name: '<', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'スタート', exact: true })).toBeVisible();
-  return text.slice('AppVersion:'.length);
-}
-
-/** Starts the app again in this tab and waits until it shows, however many loads that takes. */
-async function restart(page: Page) {
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'スタート', exact: true })).toBeVisible();
-}
-
-async function cachedPaths(page: Page) {
-  return page.evaluate(async () => {
-    const paths = [];
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        paths.push(decodeURIComponent(new URL(request.url).pathname));
-      }
-    }
-    return paths.sort();
-  });
-}
-
-type Deployed = Deployment & { context: BrowserContext; page: Page; errors: string[] };
+type Deployed = Awaited<ReturnType<typeof staticHost>> & {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+};
 
 const test = base.extend<{
   /** Serves build one on a fresh profile and opens it until a worker controls the page. */
@@ -143,12 +72,12 @@ const test = base.extend<{
   deployedApp: async ({ browser, buildDir }, use) => {
     const opened: Deployed[] = [];
     await use(async (cacheControl) => {
-      const server = await deployment(buildDir, cacheControl);
+      const server = await staticHost(buildDir, { single: true, cacheControl });
       const context = await browser.newContext();
       const { page, errors } = await newPage(context);
       opened.push({ ...server, context, page, errors });
       await page.goto(server.url);
-      await untilOffline(page);
+      await untilControlled(page);
       return opened.at(-1)!;
     });
     for (const { context, close } of opened) {
@@ -159,32 +88,23 @@ const test = base.extend<{
 });
 
 let buildTwo: string;
-const scratchDirs: string[] = [];
+const scratch = scratchSpace();
 
 // The builds are made once, and the tests take turns in one worker.
 test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
-  const { scratchProject } = await import('../scripts/scratch.mjs');
   // The same copy exported twice with two versions: the second export must not carry the first's.
-  const scratch = scratchProject('tobikazu-update-', { fonts: true });
-  scratchDirs.push(scratch);
-  const out = (name: string) => {
-    const dir = mkdtempSync(join(tmpdir(), `tobikazu-${name}-`));
-    scratchDirs.push(dir);
-    return dir;
-  };
-  setVersion(scratch, '2.0.0');
-  const first = await exportProject(scratch, out('first'));
+  const project = await scratch.project();
+  setVersion(project, '2.0.0');
+  const first = await exportProject(project, scratch.folder('first'));
   expect(versionsIn(first)).toEqual(['2.0.0']);
-  setVersion(scratch, VERSION_TWO);
-  buildTwo = await exportProject(scratch, out('second'));
+  setVersion(project, VERSION_TWO);
+  buildTwo = await exportProject(project, scratch.folder('second'));
 });
 
-test.afterAll(() => {
-  for (const dir of scratchDirs) rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => scratch.remove());
 
 test('an export carries the version of the app config it was made from', ({ buildDir }) => {
   expect(versionsIn(buildDir)).toEqual([VERSION_ONE]);
@@ -273,4 +193,104 @@ test.describe('a new deployment at the same address', () => {
     expect(await versionShown(second.page)).toBe(VERSION_TWO);
     expect([...first.errors, ...second.errors]).toEqual([]);
   });
+});
+
+/**
+ * Asks for a new version's worker now, and resolves with how its installation ends: "installed",
+ * "redundant" (it failed), or "none" when there is no new worker.
+ */
+function newWorker(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return 'none';
+    // Resolves once a changed worker is installing; an update in flight already is joined.
+    await registration.update().catch(() => undefined);
+    const worker = registration.installing ?? registration.waiting;
+    if (!worker) return 'none';
+    await new Promise<void>((resolve) => {
+      const ended = () => {
+        if (worker.state === 'installing') return;
+        worker.removeEventListener('statechange', ended);
+        resolve();
+      };
+      worker.addEventListener('statechange', ended);
+      ended();
+    });
+    return worker.state;
+  });
+}
+
+test.describe('a deployment that goes wrong on the way', () => {
+  test('a host that serves the old page beside the new files never caches it, and the new version arrives once the host serves it whole', async ({
+    page,
+    buildDir,
+  }) => {
+    const host = await staticHost(buildDir);
+    try {
+      await page.goto(host.url);
+      await untilControlled(page);
+
+      // Part way through the deployment: the new files, and the old page still.
+      host.deploy(buildTwo, { pageFrom: buildDir });
+      await restart(page);
+      expect(await newWorker(page), 'the new worker, given the old page').toBe('redundant');
+      expect(await versionShown(page)).toBe(VERSION_ONE);
+      await restart(page);
+      expect(await newWorker(page), 'at the next start').toBe('redundant');
+      expect(await versionShown(page)).toBe(VERSION_ONE);
+
+      // The deployment is whole: the next start installs the new version, the one after runs it.
+      host.deploy(buildTwo);
+      await restart(page);
+      expect(await newWorker(page)).toBe('installed');
+      await restart(page);
+      expect(await versionShown(page)).toBe(VERSION_TWO);
+      expect(await cachedPaths(page)).toEqual(await precachedFiles(buildTwo));
+      // And so it stays.
+      await restart(page);
+      expect(await versionShown(page)).toBe(VERSION_TWO);
+    } finally {
+      host.close();
+    }
+  });
+
+  for (const [hostKind, single, reported] of [
+    [
+      'answers a missing file with 404',
+      false,
+      'Failed to load resource: the server responded with a status of 404 (Not Found)',
+    ],
+    ['answers a missing file with the page', true, "SyntaxError: Unexpected token '<'"],
+  ] as const) {
+    test(`a start whose main script is neither cached nor on the host (which ${hostKind}) drops the offline copy and runs the version on the host`, async ({
+      page,
+      buildDir,
+      pageErrors,
+    }) => {
+      const host = await staticHost(buildDir, { single });
+      try {
+        await page.goto(host.url);
+        await untilControlled(page);
+        host.deploy(buildTwo);
+        // The offline copy loses this version's main script, which the host no longer has.
+        await page.evaluate(async (script) => {
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (new URL(request.url).pathname === script) await cache.delete(request);
+            }
+          }
+        }, mainScript(buildDir));
+
+        await restart(page);
+        expect(await versionShown(page)).toBe(VERSION_TWO);
+        await untilControlled(page);
+        await expect.poll(() => cachedPaths(page)).toEqual(await precachedFiles(buildTwo));
+        // The failed start's one report, which this test expects.
+        expect(pageErrors.splice(0)).toEqual([reported]);
+      } finally {
+        host.close();
+      }
+    });
+  }
 });
