@@ -88,7 +88,7 @@ export interface FlashDeps {
   requestedAt?: number;
   /** A drill run again: these numbers, signs and order as they were, instead of new ones. */
   replay?: readonly bigint[];
-  /** Told what the answer screen will be handed once the first number is on screen, for it to get ready. */
+  /** Told in the lead-in what the answer screen will be handed, for it to get ready. */
   prepareAnswer?: (params: RootStackParamList['Result']) => void;
   /** Set when the drill is a problem of a grade's test, which its answer screen goes on with. */
   test?: TestStep;
@@ -272,6 +272,11 @@ export class FlashViewState {
     // counted from the tap, they shorten the lead-in instead of delaying every number.
     this.start = this.requestedAt + LEAD_IN_MS;
     const { clock } = this.deps;
+    // In the lead-in, which is idle once the screen is up: at the fastest intervals on a slow
+    // device the route's render, taken during the drill, outlasts an interval and loses a number.
+    if (this.deps.prepareAnswer) {
+      this.preparing = clock.setTimeout(() => this.prepareAnswer(), 0);
+    }
     this.after(this.start - clock.now(), () => {
       markLeadInEnd();
       this.deps.timing?.begin(this.intervalMs, this.beepLeadMs);
@@ -339,10 +344,6 @@ export class FlashViewState {
     this.after(due - now, () => this._onTimer());
     this.displayStream.add(signedText(n));
     if (!this.audioCache.cue) void this.sound();
-    // In a task after the first number's frame, so that nothing of it comes before that number.
-    if (this.index === 1 && this.deps.prepareAnswer) {
-      this.preparing = this.deps.clock.setTimeout(() => this.prepareAnswer(), 0);
-    }
   }
 
   private prepareAnswer(): void {

@@ -142,29 +142,20 @@ describe('the end of a drill, on the display frames', () => {
 });
 
 describe('getting the answer screen ready', () => {
-  test('is asked once, with the list, in the task after the first number is on screen', async () => {
-    jest.useFakeTimers({ now: 0 });
-    const frames = fakeFrames();
-    const asked: unknown[] = [];
-    const { shown, state } = drill({
-      stored: { prob: 3n, num: 3n, interval: 0.1 },
-      clock: frameClock(frames),
-      deps: { requestedAt: 0, prepareAnswer: (params) => void asked.push(params) },
+  test('is asked once, with the list, at the start of the lead-in, long before the first number', async () => {
+    const startedAt = Date.now();
+    const asked: { at: number; params: unknown }[] = [];
+    const { state, shown } = drill({
+      deps: { prepareAnswer: (params) => void asked.push({ at: Date.now() - startedAt, params }) },
     });
-    await jest.advanceTimersByTimeAsync(0);
-    frames.runUntil(0, 592);
-    expect({ shown: shown.length, asked }).toEqual({ shown: 1, asked: [] });
-    jest.advanceTimersByTime(0);
-    expect(asked).toEqual([{ nums: state.nums.map(String) }]);
-    frames.runUntil(608, 1200);
-    jest.advanceTimersByTime(0);
-    expect(asked).toHaveLength(1);
+    await runAll();
+    expect(asked).toEqual([{ at: 0, params: { nums: state.nums.map(String) } }]);
+    expect(shown[0]!.at).toBe(1000);
   });
 
-  test('is never asked by a drill left before its first number', async () => {
+  test('is never asked by a drill left before its settings are read', async () => {
     const prepareAnswer = jest.fn();
     const { state } = drill({ deps: { prepareAnswer } });
-    await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 499));
     state.end();
     await runAll();
     expect(prepareAnswer).not.toHaveBeenCalled();
