@@ -100,7 +100,8 @@ test('a record of thousands of drills fits on its grade row', async ({ page, ope
     expect(recordBox!.y).toBeGreaterThanOrEqual(rowBox!.y);
     expect(recordBox!.y + recordBox!.height).toBeLessThanOrEqual(rowBox!.y + rowBox!.height);
     expect(recordBox!.x + recordBox!.width).toBeLessThanOrEqual(passBox!.x);
-    expect(Math.round(rowBox!.height)).toBe(48);
+    // The row's 48, less its outline of 1 on each side: the record never makes it taller.
+    expect(Math.round(rowBox!.height)).toBe(46);
     expect(await recordText.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   }
   await page.getByRole('button', { name: /^十段 / }).scrollIntoViewIfNeeded();
