@@ -7,6 +7,8 @@ configure({ asyncUtilTimeout: 15000 });
 // Any console.error in a test (a React warning, an error a handler let escape) fails that test.
 let consoleError;
 beforeEach(() => {
+  // The presses of one test case are never the ghost taps of the next.
+  require('./src/ui/ghosttap').pressLog.forget();
   consoleError = jest.spyOn(console, 'error');
 });
 afterEach(() => {

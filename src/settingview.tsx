@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { GradeRecords } from './model/records';
-import { OutlinedButton } from './ui/button';
+import { CHOICES_ROLE, OutlinedButton } from './ui/button';
 import { OnOffSwitch } from './ui/switch';
 import {
   DEFAULTS,
@@ -428,19 +428,27 @@ export class SettingViewState {
           {fontChoiceText(this.font)}
         </Text>
         <View style={styles.flex} />
-        {this.button('小', () => this._chooseFont(0n))}
-        <View style={styles.gap} />
-        {this.button('中', () => this._chooseFont(1n))}
-        <View style={styles.gap} />
-        {this.button('大', () => this._chooseFont(2n))}
+        <View role={CHOICES_ROLE} aria-label="フォントサイズ" style={styles.choices}>
+          {this.button('小', () => this._chooseFont(0n), this.font === 0n)}
+          <View style={styles.gap} />
+          {this.button('中', () => this._chooseFont(1n), this.font === 1n)}
+          <View style={styles.gap} />
+          {this.button('大', () => this._chooseFont(2n), this.font !== 0n && this.font !== 1n)}
+        </View>
       </View>
     );
   }
 
-  button(text: string, action: () => void): React.JSX.Element {
+  /** A small button; given `selected`, one choice of several, which screen readers say. */
+  button(text: string, action: () => void, selected?: boolean): React.JSX.Element {
     return (
       <View style={styles.smallButtonBox}>
-        <OutlinedButton label={text} labelStyle={styles.smallLabel} onPress={action} />
+        <OutlinedButton
+          label={text}
+          labelStyle={styles.smallLabel}
+          onPress={action}
+          selected={selected}
+        />
       </View>
     );
   }
@@ -628,6 +636,7 @@ const styles = StyleSheet.create({
   fieldOutline: { borderWidth: 1 },
   // The toolkit's default label, in the app's Japanese face so that it draws everywhere.
   fieldLabel: { fontFamily: fontFamilies.regular },
+  choices: { flexDirection: 'row', alignItems: 'center' },
   smallButtonBox: { width: 40, alignItems: 'center' },
   smallLabel: { ...regularFont(12, greenColor()), letterSpacing: 0 },
   versionBox: { alignSelf: 'stretch', alignItems: 'center' },

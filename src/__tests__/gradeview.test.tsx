@@ -43,18 +43,15 @@ async function renderList(store: GradeStore = fakeStore()) {
   return navigation;
 }
 
-const rows = () =>
-  screen
-    .getAllByRole('button')
-    .filter(
-      (row) => row.props.accessibilityLabel !== '<' && !/^検定 /.test(row.props.accessibilityLabel),
-    );
-const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
+const rows = () => screen.getAllByRole('option');
+const row = (name: string) => screen.getByRole('option', { name: new RegExp(`^${name} `) });
+const label = (element: ReturnType<typeof rows>[number]) =>
+  element.props.accessibilityLabel as string;
 
 describe('the grade list', () => {
   test('lists every grade easiest first, each with its digits, count and seconds', async () => {
     await renderList();
-    expect(rows().map((button) => button.props.accessibilityLabel)).toEqual(
+    expect(rows().map(label)).toEqual(
       GRADES.map((grade) => `${grade.name} ${grade.digits}桁 ${grade.count}口 ${grade.seconds}秒`),
     );
     expect(row('十段')).toHaveTextContent('十段3桁 15口 3秒');
@@ -65,10 +62,10 @@ describe('the grade list', () => {
     await renderList(
       fakeStore({ dan10: record(1, 1), kyu16: record(7, 10, true), dan1: record(0, 3) }),
     );
-    expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1');
-    expect(row('16級').props.accessibilityLabel).toBe('16級 1桁 10口 12秒 7/10 合格');
-    expect(row('初段').props.accessibilityLabel).toBe('初段 2桁 15口 10秒 0/3');
-    expect(row('十一段').props.accessibilityLabel).toBe('十一段 3桁 15口 2.8秒');
+    expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 1/1');
+    expect(label(row('16級'))).toBe('16級 1桁 10口 12秒 7/10 合格');
+    expect(label(row('初段'))).toBe('初段 2桁 15口 10秒 0/3');
+    expect(label(row('十一段'))).toBe('十一段 3桁 15口 2.8秒');
     expect(screen.getAllByText('合格')).toHaveLength(1);
   });
 
@@ -85,9 +82,9 @@ describe('the grade list', () => {
         },
       ),
     );
-    expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1 検定 80点 合格');
-    expect(row('初段').props.accessibilityLabel).toBe('初段 2桁 15口 10秒 検定 60点 準合格');
-    expect(row('5級').props.accessibilityLabel).toBe('5級 2桁 7口 10秒 検定 40点 不合格');
+    expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 1/1 検定 80点 合格');
+    expect(label(row('初段'))).toBe('初段 2桁 15口 10秒 検定 60点 準合格');
+    expect(label(row('5級'))).toBe('5級 2桁 7口 10秒 検定 40点 不合格');
     expect(screen.getByText('検定 80点 合格')).toBeOnTheScreen();
   });
 
@@ -102,10 +99,8 @@ describe('the grade list', () => {
 
   test('marks the grade the settings are now', async () => {
     await renderList(fakeStore({}, { current: 'dan10' }));
-    const selected = rows().filter((button) => button.props.accessibilityState?.selected);
-    expect(selected.map((button) => button.props.accessibilityLabel)).toEqual([
-      '十段 3桁 15口 3秒',
-    ]);
+    const selected = rows().filter((option) => option.props.accessibilityState?.selected);
+    expect(selected.map(label)).toEqual(['十段 3桁 15口 3秒']);
   });
 
   test('still lists every grade when the records cannot be read', async () => {
@@ -120,7 +115,7 @@ describe('leaving the grade list', () => {
     const navigation = await renderList();
     fireEvent.press(row('十段'));
     fireEvent.press(row('16級'));
-    fireEvent.press(screen.getByRole('button', { name: '<' }));
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
     expect(navigation.popTo.mock.calls).toEqual([['Settings', { grade: 'dan10' }]]);
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
@@ -136,9 +131,9 @@ describe('leaving the grade list', () => {
     expect(navigation.popTo).not.toHaveBeenCalled();
   });
 
-  test('"<" goes back without a grade', async () => {
+  test('"<" (戻る to screen readers) goes back without a grade', async () => {
     const navigation = await renderList();
-    fireEvent.press(screen.getByRole('button', { name: '<' }));
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
     fireEvent.press(row('十段'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(navigation.popTo).not.toHaveBeenCalled();
@@ -160,13 +155,13 @@ test('shows what another tab has written as soon as the store says it changed', 
     />,
   );
   await act(settle);
-  expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 1/1');
+  expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 1/1');
   records.dan10 = record(7, 8, true);
   await act(async () => {
     for (const listener of listeners) listener();
     await settle();
   });
-  expect(row('十段').props.accessibilityLabel).toBe('十段 3桁 15口 3秒 7/8 合格');
+  expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 7/8 合格');
   view.unmount();
   expect(listeners.size).toBe(0);
 });

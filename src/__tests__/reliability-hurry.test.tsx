@@ -8,6 +8,7 @@ import { ResultViewState } from '../resultview';
 import { deviceEntries } from '../testing/device';
 import { drillFaults, runClock, startDrill, type DrillRecord } from '../testing/drill';
 import { AdManager } from '../util/admob';
+import { GHOST_TAP_MS } from '../ui/ghosttap';
 
 type Screen =
   | { name: 'Home' }
@@ -189,6 +190,8 @@ describe('a hurried user in the app', () => {
       expect(screen.getByRole('image', { name: '正解' })).toBeOnTheScreen();
       expect(screen.getByTestId('sum-text')).toHaveTextContent(sum, { exact: true });
 
+      // A deliberate tap after the reveal, not the second tap of it.
+      await act(() => jest.advanceTimersByTimeAsync(GHOST_TAP_MS));
       const [retryButton, backButton] = [button('リトライ'), button('戻る')];
       act(() => {
         fireEvent.press(retryButton);
@@ -201,6 +204,7 @@ describe('a hurried user in the app', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(drillLength));
     fireEvent.press(button('答えを見る'));
+    await act(() => jest.advanceTimersByTimeAsync(GHOST_TAP_MS));
     const [backButton, retryButton] = [button('戻る'), button('リトライ')];
     act(() => {
       fireEvent.press(backButton);

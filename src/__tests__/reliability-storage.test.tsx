@@ -10,7 +10,7 @@ import {
 } from '../testing/device';
 import { settingNavigation } from '../testing/settings';
 import { drillFaults, runDrill, settingsUsed, settle } from '../testing/drill';
-import { field, shownValues, tap } from '../testing/screen';
+import { choose, field, shownValues } from '../testing/screen';
 
 // What a previous run left on the device; each case below damages some of it.
 const GOOD = { num: 'i:3', prob: 'i:5', interval: 'd:0.1', font: 'i:0' };
@@ -130,7 +130,7 @@ describe('the settings screen over a damaged store', () => {
       expect(await deviceEntries()).toEqual(left);
 
       if (label && typed) fireEvent.changeText(field(label), typed);
-      tap('大');
+      choose('大');
       await act(settle);
       expect(await deviceEntries()).toEqual({ ...left, font: 'i:2', [key]: repaired });
 
@@ -164,7 +164,7 @@ describe('the settings screen over a damaged store', () => {
       expect(screen.getByText(READ_FAILED)).toBeOnTheScreen();
       expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
       fireEvent.changeText(field('桁数'), '4');
-      tap('中');
+      choose('中');
       await act(settle);
       expect(consoleWarn).not.toHaveBeenCalled();
       expect(screen.queryByText(SAVE_FAILED)).toBeNull();
@@ -200,7 +200,7 @@ describe('the settings screen over a damaged store', () => {
     // The line stays until a save goes through.
     repairStorage();
     expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
-    tap('大');
+    choose('大');
     await act(settle);
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
     expect(await deviceEntries()).toEqual({ ...GOOD, font: 'i:2' });

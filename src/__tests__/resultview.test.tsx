@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
-import { tap } from '../testing/screen';
+import { pause, tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
 import { fittedTail } from '../util/fontstyle';
 
@@ -30,6 +30,8 @@ function renderAnswer(nums: bigint[], recordDrill: DrillRecorder = jest.fn()) {
   const view = render(element);
   return { navigation, initializeAdmmob, rerender: () => view.rerender(element) };
 }
+
+afterEach(() => jest.useRealTimers());
 
 const tapKeys = (...keys: string[]) => keys.forEach(tap);
 const typed = () => screen.getByTestId('answer-text').props.children as string;
@@ -188,6 +190,7 @@ describe('the result view', () => {
   });
 
   test('a sum too long for the width is drawn smaller, on one line, and a short one at 40', () => {
+    jest.useFakeTimers();
     const { width, fontScale } = Dimensions.get('window');
     const long = Array.from({ length: 10 }, (_, i) => 10n ** 17n * 9n + BigInt(i));
     renderAnswer(long);
@@ -200,6 +203,7 @@ describe('the result view', () => {
     expect(sum.props.numberOfLines).toBe(1);
     screen.unmount();
     renderAnswer([12n, 30n]);
+    pause();
     tap('答えを見る');
     expect(StyleSheet.flatten(screen.getByTestId('sum-text').props.style).fontSize).toBe(
       40 * fontScale,
@@ -231,8 +235,10 @@ describe('the result view', () => {
     { presses: ['戻る', 'リトライ'], pushes: 0, pops: 1 },
     { presses: ['戻る', '戻る'], pushes: 0, pops: 1 },
   ])('$presses navigates once: $pushes push of Flash, $pops pop to top', (c) => {
+    jest.useFakeTimers();
     const { navigation } = renderAnswer([7n, 8n]);
     tap('答えを見る');
+    pause();
     tapKeys(...c.presses);
     expect(navigation.push).toHaveBeenCalledTimes(c.pushes);
     if (c.pushes) expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());
@@ -240,8 +246,10 @@ describe('the result view', () => {
   });
 
   test('リトライ hands the new drill the moment of its tap, from which the new drill counts its lead-in', () => {
+    jest.useFakeTimers();
     const { navigation } = renderAnswer([7n, 8n]);
     tap('答えを見る');
+    pause();
     const before = performance.now();
     tap('リトライ');
     const [[name, params]] = navigation.push.mock.calls as [[string, { requestedAt: number }]];
@@ -273,8 +281,10 @@ describe('a finished drill is counted once, when its result shows', () => {
     const { navigation } = renderAnswer([7n, 8n], () => {
       throw new Error('storage');
     });
+    jest.useFakeTimers();
     tapKeys('1', '5');
     expect(circle()).not.toBeNull();
+    pause();
     tap('リトライ');
     expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { SaveStatus } from '../model/shared';
 import { SettingView, SettingViewState } from '../settingview';
-import { field, shownValues, tap, typeKeys } from '../testing/screen';
+import { choose, field, shownValues, tap, typeKeys } from '../testing/screen';
 import {
   chosenGradeStore,
   fakeSettingsStore,
@@ -413,7 +413,7 @@ describe('typing into the fields', () => {
       // checks read it, and a refused change does not reach it.
       expect(field(label).props.value).toBe(shows);
     }
-    tap('大');
+    choose('大');
     expect(field(label).props.value).toBe(shownAfterRebuild);
     // Putting the setting's value back into the field is not an edit: only the font is saved.
     expect(saves).toEqual([...expected, ['saveFont', 2n]]);
@@ -470,6 +470,13 @@ describe('typing into the fields', () => {
   });
 });
 
+/** The font sizes that screen readers are told are chosen. */
+const selectedChoices = () =>
+  screen
+    .getAllByRole('option')
+    .filter((option) => option.props.accessibilityState?.selected)
+    .map((option) => option.props.accessibilityLabel as string);
+
 describe('the font size buttons', () => {
   test.each([
     ['小', 0n],
@@ -477,11 +484,14 @@ describe('the font size buttons', () => {
     ['大', 2n],
   ])('%s saves %s, becomes the current choice and resets the fields', async (label, value) => {
     const { saves } = await renderLoaded({ num: 3n, prob: 5n, interval: 0.3, font: 7n });
+    // Any stored choice but 0 and 1 is large.
+    expect(selectedChoices()).toEqual(['大']);
     fireEvent.changeText(field('桁数'), '1.5');
     fireEvent.changeText(field('問題数'), '');
     fireEvent.changeText(field('秒数'), '2');
-    tap(label);
+    choose(label);
     expect(choice()).toHaveTextContent(label);
+    expect(selectedChoices()).toEqual([label]);
     expect(saves).toEqual([
       ['saveInterval', 2],
       ['saveFont', value],
@@ -490,9 +500,9 @@ describe('the font size buttons', () => {
   });
 });
 
-it('"<" goes back to the screen below', async () => {
+it('"<", 戻る to screen readers, goes back to the screen below', async () => {
   const { navigation } = await renderLoaded();
-  tap('<');
+  tap('戻る');
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 

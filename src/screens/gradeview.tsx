@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from '../audio/beep';
@@ -10,9 +10,9 @@ import { type AppNavigation } from '../navigation/routes';
 import { GradeRecords, type GradeRecord, type TestRecord } from '../model/records';
 import { subscribeStoreChanges } from '../model/shared';
 import { pressTime } from '../services/presstime';
-import { OutlinedButton } from '../ui/button';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
+import { AppPressable, CHOICES_ROLE, OutlinedButton, rippleColor } from '../ui/button';
 import { BackHeader, pinnedScreen } from '../ui/screen';
 
 export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'push'>;
@@ -90,7 +90,12 @@ export class GradeListState {
     return (
       <SafeAreaView style={pinnedScreen}>
         <BackHeader title="級・段を選ぶ" onBack={() => this._onBack()} />
-        <ScrollView style={styles.list} contentContainerStyle={styles.listEnd} testID="grade-list">
+        <ScrollView
+          role={CHOICES_ROLE}
+          style={styles.list}
+          contentContainerStyle={styles.listEnd}
+          testID="grade-list"
+        >
           {GRADES.map((grade) => this._row(grade))}
         </ScrollView>
       </SafeAreaView>
@@ -113,12 +118,12 @@ export class GradeListState {
       .join(' ');
     return (
       <View key={grade.id} style={[styles.row, current && styles.current]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ selected: current }}
+        <AppPressable
+          role="option"
+          aria-label={label}
+          aria-selected={current}
           onPress={() => this._onChoose(grade)}
-          android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+          android_ripple={rippleColor}
           style={({ pressed }) => [styles.choose, pressed && styles.pressed]}
         >
           <Text style={[nameFont, styles.name]} numberOfLines={1}>
@@ -144,7 +149,7 @@ export class GradeListState {
               </View>
             ) : null}
           </View>
-        </Pressable>
+        </AppPressable>
         <OutlinedButton
           label="検定"
           accessibilityLabel={`検定 ${grade.name}`}

@@ -2,6 +2,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { GHOST_TAP_MS } from '../ui/ghosttap';
+
 /** A text field by its label. */
 export const field = (label: string) => screen.getByLabelText(label);
 
@@ -49,3 +51,11 @@ export function systemBack() {
     },
   };
 }
+/** Chooses the option (a font size, a grade) with this accessible name. */
+export const choose = (name: string) => fireEvent.press(screen.getByRole('option', { name }));
+
+/**
+ * On fake timers, lets the time pass within which a tap is taken for the second tap of the one
+ * that brought up the screen's buttons: the next tap is a deliberate one.
+ */
+export const pause = () => act(() => jest.advanceTimersByTime(GHOST_TAP_MS));

@@ -1,6 +1,8 @@
 import {
   Pressable,
   StyleSheet,
+  type PressableProps,
+  type Role,
   Text,
   type GestureResponderEvent,
   type StyleProp,
@@ -9,32 +11,71 @@ import {
   View,
 } from 'react-native';
 
+import { useGhostTapRule } from './ghosttap';
 import { blackColor, greenColor } from '../util/color';
 import { fontFamilies } from '../util/fontstyle';
 
 interface ButtonProps {
   label: string;
-  /** Where the label alone would not tell this button from its neighbours' of the same label. */
+  /**
+   * What screen readers call it, where its label is a mark ("<") or would not tell it from its
+   * neighbours' of the same label; its label otherwise.
+   */
   accessibilityLabel?: string;
   labelStyle?: StyleProp<TextStyle>;
   onPress: (event: GestureResponderEvent) => void;
+  /** Given, the button is one choice of several (inside a "listbox"), chosen or not. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-/** What every button of the app shares: its label as its accessible name, ripple and press. */
-function AppButton({ label, accessibilityLabel, labelStyle, onPress, style }: ButtonProps) {
+/**
+ * What every button of the app shares: its label as its accessible name, ripple and press, and
+ * the ghost-tap rule, so that the second tap of a double tap never presses a button that the
+ * first one brought up.
+ */
+function AppButton({
+  label,
+  accessibilityLabel,
+  labelStyle,
+  onPress,
+  selected,
+  style,
+}: ButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+    <AppPressable
+      role={selected === undefined ? 'button' : 'option'}
+      aria-selected={selected}
+      aria-label={accessibilityLabel ?? label}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
+      android_ripple={rippleColor}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
       <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
+
+/** A pressable control of the app under the ghost-tap rule; only the keypad's keys do without. */
+export function AppPressable({
+  onPress,
+  ...props
+}: Omit<PressableProps, 'onPress' | 'disabled'> & {
+  onPress: (event: GestureResponderEvent) => void;
+}) {
+  const guard = useGhostTapRule(onPress);
+  return <Pressable {...props} onPress={guard.onPress} disabled={guard.waiting} />;
+}
+
+/**
+ * The role of a box of choices (`selected` buttons, grade rows): the web reads its options as
+ * choices, the chosen one selected. React Native's roles lack it; the phones ignore a role they
+ * do not know and announce the options' selected state all the same.
+ */
+export const CHOICES_ROLE = 'listbox' as string as Role;
+
+/** The ripple of a pressed control on Android. */
+export const rippleColor = { color: 'rgba(110,234,72,0.25)' };
 
 /** A raised button: black fill, green label, a small shadow. */
 export function RaisedButton({ stretch, style, ...props }: ButtonProps & { stretch?: boolean }) {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { notePress } from './ghosttap';
+
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
 /** A key of the bottom row beside "0": what it shows, what screen readers call it, what it does. */
@@ -75,7 +77,12 @@ function Key({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={onPress}
+        // Never held back by the ghost-tap rule, so that quick digits all count, but the key
+        // that completes the sum brings up the result's buttons like any other press.
+        onPress={(event) => {
+          notePress(event);
+          onPress();
+        }}
         android_ripple={{ color: rippleColor(color), borderless: false }}
         style={({ pressed }) => [styles.key, pressed && { backgroundColor: pressedColor(color) }]}
       >

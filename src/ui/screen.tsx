@@ -11,6 +11,7 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
       <View style={styles.backBox}>
         <RaisedButton
           label="<"
+          accessibilityLabel="戻る"
           labelStyle={regularFont(20, greenColor())}
           onPress={onBack}
           stretch
