@@ -4,7 +4,7 @@ import { button, type Drill, expect, screenshot, storyPage, test } from './fixtu
 
 /** A grade's row on the list: its accessible name starts with the grade. */
 const gradeRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) });
+  page.getByRole('option', { name: new RegExp(`^${name} `) });
 const fields = (page: Page) =>
   ['桁数', '問題数', '秒数'].map((name) => page.getByRole('textbox', { name }));
 
@@ -81,11 +81,15 @@ test.describe('the grade ladder on a fresh profile', () => {
     await openGrades(page);
     const labels = await page
       .getByTestId('grade-list')
-      .getByRole('button')
+      .getByRole('option')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')!));
+    const names = labels.map((label) => label.split(' ')[0]);
+    // Each row has its "検定" beside it.
+    const tests = await page
+      .getByTestId('grade-list')
+      .getByRole('button', { name: /^検定 / })
       .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')!));
-    // Each row: the grade, then its "検定".
-    const names = labels.filter((_, i) => i % 2 === 0).map((label) => label.split(' ')[0]);
-    expect(labels.filter((_, i) => i % 2 === 1)).toEqual(names.map((name) => `検定 ${name}`));
+    expect(tests).toEqual(names.map((name) => `検定 ${name}`));
     expect(names).toHaveLength(40);
     expect(names.slice(0, 3)).toEqual(['20級', '19級', '18級']);
     expect(names.slice(19, 22)).toEqual(['1級', '初段', '二段']);
@@ -114,7 +118,7 @@ test.describe('the grade ladder on a fresh profile', () => {
       ['num', 'prob', 'interval'].map((key) => localStorage.getItem(`@tobikazu/${key}`)),
     );
     expect(stored).toEqual(['i:3', 'i:15', 'd:0.2']);
-    await button(page, '<').click();
+    await button(page, '戻る').click();
 
     const { texts, at } = await runDrill(page, story.drill);
     expect(texts, `15 numbers: ${texts}`).toHaveLength(15);
@@ -141,7 +145,7 @@ test.describe('the grade ladder on a fresh profile', () => {
   test('16級 chosen: ten one-digit numbers, none twice in a row', async () => {
     await choose(page, '16級', ['1', '10', '1.2']);
     await screenshot(page, 'grades-settings');
-    await button(page, '<').click();
+    await button(page, '戻る').click();
 
     const { texts } = await runDrill(page, story.drill);
     expect(texts, `ten numbers: ${texts}`).toHaveLength(10);
@@ -183,7 +187,7 @@ test.describe('the grade ladder on a fresh profile', () => {
       expect(drawn.family, text).toMatch(/NotoSansJP/);
       expect(drawn.tofu, `${text} has every glyph in its face`).toEqual([]);
     }
-    await button(page, '<').click();
+    await button(page, '戻る').click();
     const line = page.getByText('現在の設定: 16級', { exact: true });
     await expect(line).toBeVisible();
     expect((await drawnInFace(line)).tofu, 'the grade line has every glyph').toEqual([]);

@@ -117,7 +117,7 @@ test.describe('stored values typed on the settings screen', () => {
       await typeInto(page, '桁数', digits);
       await typeInto(page, '問題数', problems);
       await typeInto(page, '秒数', interval);
-      if (row.font) await button(page, row.font).click();
+      if (row.font) await page.getByRole('option', { name: row.font, exact: true }).click();
       const before = {
         num: `i:${digits}`,
         prob: `i:${problems}`,
@@ -126,7 +126,7 @@ test.describe('stored values typed on the settings screen', () => {
       };
       // Saves are not awaited by the screen: the store catches up.
       await expect.poll(() => stored(page), 'each typed value is stored as typed').toEqual(before);
-      await button(page, '<').click();
+      await button(page, '戻る').click();
 
       const ran = await runDrill(page, drill);
       expectDrill(ran, ...row.runs);
@@ -156,7 +156,7 @@ test('a damaged store: the drill uses defaults, and only an edit replaces an ent
   await typeInto(page, '秒数', '0.05');
   const edited = { ...damaged, prob: 'i:3', interval: 'd:0.05' };
   await expect.poll(() => stored(page)).toEqual(edited);
-  await button(page, '<').click();
+  await button(page, '戻る').click();
   // The digit count runs at its default of 2; the edited settings are used.
   expectDrill(await runDrill(page, drill), 2, 3);
   expect(await stored(page)).toEqual(edited);
@@ -164,7 +164,7 @@ test('a damaged store: the drill uses defaults, and only an edit replaces an ent
   await button(page, '戻る').click();
   await button(page, '設定').click();
   await typeInto(page, '桁数', '4');
-  await button(page, '中').click();
+  await page.getByRole('option', { name: '中', exact: true }).click();
   await expect
     .poll(() => stored(page))
     .toEqual({ num: 'i:4', prob: 'i:3', interval: 'd:0.05', font: 'i:1' });

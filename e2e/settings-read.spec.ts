@@ -43,7 +43,7 @@ test('one unreadable entry shows its default beside the readable values, and the
   await screenshot(page, 'settings-read-failed');
 
   // The drill runs with what the screen shows.
-  await button(page, '<').click();
+  await button(page, '戻る').click();
   const numbers = await listedNumbers(page);
   expect(numbers).toHaveLength(4);
   for (const text of numbers) expect(text).toMatch(/^[1-9]\d$/);

@@ -79,7 +79,7 @@ test.describe('the settings screen on a fresh profile', () => {
     await typeInto(digits!, '3');
     await typeInto(problems!, '5');
     await typeInto(interval!, '0.3');
-    await button(page, '大').click();
+    await page.getByRole('option', { name: '大', exact: true }).click();
     await expect(choice(page)).toHaveText('大');
     await expectValues(page, ['3', '5', '0.3']);
 
@@ -90,7 +90,7 @@ test.describe('the settings screen on a fresh profile', () => {
   });
 
   test('runs the next drill with the saved settings', async () => {
-    await button(page, '<').click();
+    await button(page, '戻る').click();
     const start = button(page, 'スタート');
     await expect(start).toBeVisible();
     await story.drill.clear();

@@ -23,7 +23,7 @@ async function openGrades(page: Page) {
 }
 
 const gradeRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) });
+  page.getByRole('option', { name: new RegExp(`^${name} `) });
 
 /** Runs a drill from the home screen and answers it: with the sum, or by asking to see it. */
 async function drill(page: Page, answer: 'right' | 'reveal', lists: string[][]) {
@@ -58,8 +58,8 @@ test('a drill counted in one tab and one in another both count, and 合格 stays
   // The list in the other tab follows without a reload.
   await expect(gradeRow(other.page, '二十段')).toHaveAccessibleName(/ 7\/7 合格$/);
 
-  await topButton(other.page, '<').click();
-  await topButton(other.page, '<').click();
+  await topButton(other.page, '戻る').click();
+  await topButton(other.page, '戻る').click();
   await drill(other.page, 'reveal', []);
   await openGrades(page);
   await expect(gradeRow(page, '二十段')).toHaveAccessibleName(/ 7\/8 合格$/);
