@@ -37,8 +37,8 @@ import {
 } from './drill/drawnumbers';
 import { gradeById, type Grade } from './drill/grades';
 import { useRefuseBack } from './navigation/back';
-import { blackColor } from './util/color';
-import { abacusFont, fittedFontSize } from './util/fontstyle';
+import { blackColor, greenColor } from './util/color';
+import { abacusFont, fittedFontSize, regularFont } from './util/fontstyle';
 import { systemClock } from './timing/frameclock';
 import type { Clock } from './timing/frameclock.types';
 import { screenAwake, type ScreenAwake } from './services/keepawake';
@@ -55,6 +55,12 @@ export const LEAD_IN_MS = 500;
  */
 export const MIN_INTERVAL_MS = 1;
 export const MAX_INTERVAL_MS = 60_000;
+
+/** A press held this long anywhere on the screen ends the drill: the deliberate way out. */
+export const HOLD_TO_STOP_MS = 1000;
+/** How long the hint at the way out shows after a refused back. */
+export const STOP_HINT_MS = 2000;
+export const STOP_HINT = '長押しで中止';
 
 /** The settings a drill reads, one `SharedPref`-like object per read. */
 export type FlashSettings = Pick<
@@ -171,6 +177,8 @@ export class FlashViewState {
   /** How many milliseconds each beep starts before its number, as the user set it. */
   beepLeadMs = 0;
   readonly displayStream = new TextStream();
+  /** The hint at the bottom: `STOP_HINT` while it shows, else empty. */
+  readonly hintStream = new TextStream();
   player: BeepPlayer | undefined;
   readonly audioCache: BeepPlayer;
 
@@ -188,6 +196,8 @@ export class FlashViewState {
   /** The answer screen's slot, once the drill has run to its end. */
   private answerSlot: number | undefined;
   private preparing: TimerHandle | undefined;
+  private holdTimer: TimerHandle | undefined;
+  private hintTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
@@ -398,6 +408,46 @@ export class FlashViewState {
     this.deps.navigation.popToTop();
   }
 
+  /** A press on the screen began: held long enough, it ends the drill. */
+  _onHoldStart(): void {
+    this.clearTimer('holdTimer');
+    if (this.ended) return;
+    this.holdTimer = this.deps.clock.setTimeout(() => this._onHeld(), HOLD_TO_STOP_MS);
+  }
+
+  /** The press was let go (or taken by the system) before it ended anything. */
+  _onHoldEnd(): void {
+    this.clearTimer('holdTimer');
+  }
+
+  /** Held for the whole time: the drill stops uncounted, and home is what shows. */
+  _onHeld(): void {
+    this.holdTimer = undefined;
+    if (this.ended) return;
+    this.end();
+    this.deps.navigation.popToTop();
+  }
+
+  /**
+   * The system back was refused: an accidental back must not end a drill, but whoever meant it
+   * is shown the way out for a moment.
+   */
+  _onBackRefused(): void {
+    if (this.ended) return;
+    this.clearTimer('hintTimer');
+    this.hintStream.add(STOP_HINT);
+    this.hintTimer = this.deps.clock.setTimeout(() => {
+      this.hintTimer = undefined;
+      this.hintStream.add('');
+    }, STOP_HINT_MS);
+  }
+
+  private clearTimer(name: 'holdTimer' | 'hintTimer'): void {
+    const handle = this[name];
+    if (handle !== undefined) this.deps.clock.clearTimeout(handle);
+    this[name] = undefined;
+  }
+
   /** Ends the drill: nothing stays scheduled or sounding, whether it finished or was left. */
   end(): void {
     if (!this.ended) this.deps.timing?.ended(this.answerSlot);
@@ -416,6 +466,8 @@ export class FlashViewState {
     this.preparing = undefined;
     for (const handle of this.beepTimers) this.deps.clock.clearTimeout(handle);
     this.beepTimers.clear();
+    this.clearTimer('holdTimer');
+    this.clearTimer('hintTimer');
     try {
       this.audioCache.release();
     } catch {
@@ -471,9 +523,9 @@ export function FlashView({
   test?: TestStep;
   deps?: Partial<FlashDeps>;
 }) {
-  useRefuseBack();
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
+  useRefuseBack(() => state?._onBackRefused());
   const props = useRef({ navigation, requestedAt, replay, test, deps });
   useEffect(() => {
     const { navigation: nav, requestedAt: at, replay: again, test: problem } = props.current;
@@ -491,10 +543,19 @@ export function FlashView({
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
     <>
-      <SafeAreaView style={styles.page}>
+      {/* The whole screen takes a held press, wherever it lands and however the finger drifts. */}
+      <SafeAreaView
+        style={styles.page}
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={() => state?._onHoldStart()}
+        onResponderRelease={() => state?._onHoldEnd()}
+        onResponderTerminate={() => state?._onHoldEnd()}
+        testID="flash-screen"
+      >
         <View style={styles.area} onLayout={onLayout} testID="flash-area">
           {state ? <FlashNumber state={state} width={width} /> : null}
         </View>
+        {state ? <StopHint state={state} /> : null}
       </SafeAreaView>
     </>
   );
@@ -518,8 +579,35 @@ function FlashNumber({ state, width }: { state: FlashViewState; width: number })
   );
 }
 
+/**
+ * The hint at the way out, over the bottom of the screen: it redraws alone and takes no room and
+ * no touch, so the number keeps its place, its size and its timing. Screen readers are told when
+ * it shows; the number is never a live region.
+ */
+function StopHint({ state }: { state: FlashViewState }) {
+  const { hintStream } = state;
+  const text = useSyncExternalStore(hintStream.subscribe, hintStream.latest);
+  return (
+    <View style={styles.hint} aria-live="polite">
+      <Text style={hintFont} testID="stop-hint">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const hintFont = regularFont(16, greenColor());
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: blackColor() },
+  hint: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 40,
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
   area: {
     flex: 1,
     alignSelf: 'stretch',

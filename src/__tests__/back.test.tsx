@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
@@ -55,6 +56,28 @@ describe('the system back action in the app', () => {
     expect(screen.getByTestId('flash-number').props.children).not.toBe(shown);
     await act(() => jest.advanceTimersByTimeAsync(drillLength));
     expect(button('答えを見る')).toBeOnTheScreen();
+  });
+
+  test('refused during a drill, it shows the way out at the bottom for two seconds', async () => {
+    await new SharedPref().saveProbremCount(100n);
+    await openApp();
+    fireEvent.press(button('スタート'));
+    const hint = () => screen.getByTestId('stop-hint').props.children;
+    await act(() => jest.advanceTimersByTimeAsync(500 + 60));
+    expect(hint()).toBe('');
+    const size = () => StyleSheet.flatten(screen.getByTestId('flash-number').props.style).fontSize;
+    const shownSize = size();
+    expect(pressBack()).toBe(true);
+    expect(hint()).toBe('長押しで中止');
+    expect(size()).toBe(shownSize);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    // Refused again, it shows two seconds from then (ending in the display frame nearest).
+    expect(pressBack()).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1900));
+    expect(hint()).toBe('長押しで中止');
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(hint()).toBe('');
+    expect(screen.getByTestId('flash-number').props.children).not.toBe('');
   });
 
   test('on the answer screen it is refused, before and after the reveal', async () => {

@@ -512,6 +512,50 @@ describe('the flash screen', () => {
     expect(appState.listeners).toBe(0);
   });
 
+  describe('a press held for one second', () => {
+    const area = () => screen.getByTestId('flash-screen');
+    const hold = (ms: number) => {
+      fireEvent(area(), 'responderGrant');
+      return act(() => jest.advanceTimersByTimeAsync(ms));
+    };
+
+    test.each([
+      { when: 'mid-drill', after: LEAD_IN_MS + 500 * 3 },
+      { when: 'in the lead-in', after: 100 },
+    ])('$when ends the drill and goes home, with no answer screen', async ({ after }) => {
+      const { push, popToTop, player } = renderDrill({ prob: 10n });
+      await act(() => jest.advanceTimersByTimeAsync(after));
+      await hold(999);
+      expect(popToTop).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(popToTop).toHaveBeenCalledTimes(1);
+      const shown = screen.getByTestId('flash-number').props.children;
+      expect(player.release).toHaveBeenCalled();
+      expect(jest.getTimerCount()).toBe(0);
+      fireEvent(area(), 'responderRelease');
+      await runAll();
+      expect(screen.getByTestId('flash-number').props.children).toBe(shown);
+      expect(push).not.toHaveBeenCalled();
+      expect(popToTop).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      { name: 'let go', end: 'responderRelease' },
+      { name: 'taken by the system', end: 'responderTerminate' },
+    ])('is needed whole: a press $name at 999 ms ends nothing', async ({ end }) => {
+      const { push, popToTop } = renderDrill({ prob: 4n });
+      await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS));
+      await hold(999);
+      fireEvent(area(), end);
+      // Two short presses do not add up.
+      await hold(600);
+      fireEvent(area(), end);
+      await runAll();
+      expect(popToTop).not.toHaveBeenCalled();
+      expect(push).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('goes home when the app goes to the background mid-drill', async () => {
     const { push, popToTop, appState } = renderDrill({});
     await act(() => jest.advanceTimersByTimeAsync(LEAD_IN_MS + 500 * 2));
