@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { createRef, useEffect, useReducer, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -21,6 +21,7 @@ import { signedText } from './drill/drawnumbers';
 import { RaisedButton, RowButton } from './ui/button';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
+import { moveReaderFocus } from './ui/readerfocus';
 import { pinnedScreen } from './ui/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, fittedTail, regularFont } from './util/fontstyle';
@@ -44,6 +45,8 @@ export class ResultViewState {
   isCorrect = false;
   sum = 0n;
   readonly adManager: AdManager;
+  /** The sum, once the result shows: the screen reader's focus moves to it. */
+  readonly resultRef = createRef<View>();
   // This screen is never on top again once it has navigated, so later presses are stale.
   private navigated = false;
 
@@ -159,9 +162,7 @@ export class ResultViewState {
         <View style={[styles.share2, styles.centred]}>
           <Text style={labelFont}>答え</Text>
         </View>
-        <View style={[styles.share2, styles.centred, styles.clipped]}>
-          <FittedLine text={this.answerText} size={50} testID="answer-text" keepEnd />
-        </View>
+        {this.answerLine()}
         <View style={styles.share5}>
           <Keypad
             textColor={greenColor()}
@@ -203,21 +204,7 @@ export class ResultViewState {
         <View style={[styles.share2, styles.centred]}>
           <Text style={labelFont}>答え</Text>
         </View>
-        <View style={[styles.share2, styles.centred]}>
-          <FittedLine text={this.sum.toString()} size={40} testID="sum-text" />
-          {this.isCorrect ? (
-            <View style={[StyleSheet.absoluteFill, styles.centred, styles.passTouches]}>
-              <Image
-                source={circleImage}
-                resizeMode="contain"
-                style={styles.circle}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="正解"
-              />
-            </View>
-          ) : null}
-        </View>
+        {this.answerLine()}
         <View style={styles.share5}>
           <NumberList nums={this.nums} />
         </View>
@@ -227,6 +214,41 @@ export class ResultViewState {
           {this.makeButton('同じ問題', (event) => this._onReplay(pressTime(event)))}
         </View>
         <View style={styles.bottomGap} />
+      </View>
+    );
+  }
+
+  /**
+   * The typed digits, or the sum once the result shows, with the circle mark over it when it was
+   * found. Both views draw this one element (one key in the same column), so that its live region
+   * is there before the mark goes into it: a screen reader then says "正解" as it appears, once.
+   */
+  answerLine(): React.JSX.Element {
+    return (
+      <View key="answer-line" style={[styles.share2, styles.centred, styles.clipped]}>
+        {this.showResult ? (
+          // Where a screen reader's focus goes when the result shows.
+          <View ref={this.resultRef} tabIndex={-1} accessible style={styles.centred}>
+            <FittedLine text={this.sum.toString()} size={40} testID="sum-text" />
+          </View>
+        ) : (
+          <FittedLine text={this.answerText} size={50} testID="answer-text" keepEnd />
+        )}
+        <View
+          style={[StyleSheet.absoluteFill, styles.centred, styles.passTouches]}
+          aria-live="polite"
+        >
+          {this.isCorrect ? (
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="正解"
+              style={styles.circle}
+            >
+              <Image source={circleImage} resizeMode="contain" style={styles.fill} />
+            </View>
+          ) : null}
+        </View>
       </View>
     );
   }
@@ -303,6 +325,10 @@ export function ResultView({
     backspace: () => state._onBackspace(),
   });
   useEffect(() => state.test?.watch(), [state]);
+  const { showResult } = state;
+  useEffect(() => {
+    if (showResult) moveReaderFocus(state.resultRef.current);
+  }, [showResult, state]);
   return state.build();
 }
 
@@ -353,6 +379,7 @@ const styles = StyleSheet.create({
   showAnswer: { height: 50, margin: 10 },
   // Shown at 150 × 150, and smaller where the sum's area is smaller.
   circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },
+  fill: { width: '100%', height: '100%' },
   listRow: { height: LIST_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },

@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { pause, tap } from '../testing/screen';
@@ -287,6 +287,46 @@ describe('a finished drill is counted once, when its result shows', () => {
     pause();
     tap('リトライ');
     expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());
+  });
+});
+
+describe('for screen readers', () => {
+  /** The host views that are polite live regions. */
+  const liveRegions = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props['aria-live'] === 'polite',
+    );
+
+  test('正解 is one element, put into a live region that was there before it', () => {
+    renderAnswer([7n, 8n]);
+    const [region] = liveRegions();
+    expect(liveRegions()).toHaveLength(1);
+    expect(within(region!).queryAllByLabelText('正解')).toHaveLength(0);
+    tapKeys('1', '5');
+    expect(liveRegions()).toEqual([region]);
+    expect(within(region!).getAllByLabelText('正解')).toHaveLength(1);
+    expect(screen.getAllByLabelText('正解')).toHaveLength(1);
+  });
+
+  test.each([
+    { name: 'found', keys: ['1', '5'] },
+    { name: 'revealed', keys: ['答えを見る'] },
+  ])('the focus moves to the sum once the result shows, $name', ({ keys }) => {
+    renderAnswer([7n, 8n]);
+    // Jest's React Native already mocks it, counting the calls of every test before.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    tapKeys('1');
+    expect(focus).not.toHaveBeenCalled();
+    tapKeys(BACKSPACE, ...keys);
+    expect(focus).toHaveBeenCalledTimes(1);
+    const [target, event] = focus.mock.calls[0]!;
+    expect(event).toBe('focus');
+    // The view that holds the sum line.
+    const held = (target as unknown as { props: { children: { props: { testID: string } } } }).props
+      .children;
+    expect(held.props).toMatchObject({ testID: 'sum-text', text: '15' });
+    focus.mockRestore();
   });
 });
 
