@@ -49,10 +49,7 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** The black, empty pause from the tap that asks for a drill to its first interval. */
 export const LEAD_IN_MS = 500;
-/**
- * Intervals are kept between 1 ms and one minute: a minute per number is no flash drill, and
- * the screen cannot be left while it runs.
- */
+/** Intervals are kept between 1 ms and one minute: a minute per number is no flash drill. */
 export const MIN_INTERVAL_MS = 1;
 export const MAX_INTERVAL_MS = 60_000;
 
