@@ -20,7 +20,7 @@ import { deviceEntries, restartedSharedPref, setDeviceEntries } from '../testing
 import { runDrill, startDrill } from '../testing/drill';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
-import { tap } from '../testing/screen';
+import { pause, tap } from '../testing/screen';
 import {
   chosenGradeStore,
   fakeSettingsStore,
@@ -28,6 +28,7 @@ import {
   type SettingsRead,
   type StoredSettings,
 } from '../testing/settings';
+import { pressLog } from '../ui/ghosttap';
 import { AdManager } from '../util/admob';
 
 /** Coins for `signNums`, one generator each: 1 asks to subtract, 0 to add. */
@@ -336,6 +337,8 @@ describe('a drill with signs', () => {
 });
 
 describe('the answer screen of a drill with signs', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const listed = () =>
     within(screen.getByTestId('number-list'))
       .queryAllByText(/\d$/)
@@ -359,15 +362,20 @@ describe('the answer screen of a drill with signs', () => {
     expect(recordDrill).not.toHaveBeenCalled();
     screen.unmount();
     renderAnswer({ nums: ['7', '8'] }, recordDrill);
+    pause();
     tap('答えを見る');
     expect(recordDrill.mock.calls).toEqual([[[7n, 8n], false]]);
   });
 });
 
 describe('"同じ問題" on the result view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('runs the numbers again in their order and with their signs, from the tap', () => {
     const navigation = renderAnswer({ nums: ['25', '40', '-65', '11'], uncounted: true });
     tap('答えを見る');
+    pause();
     const before = performance.now();
     tap('同じ問題');
     const [[name, params]] = navigation.push.mock.calls as [[string, FlashParams]];
@@ -385,6 +393,7 @@ describe('"同じ問題" on the result view', () => {
   ])('$presses navigates once', ({ presses, replays, retries, pops }) => {
     const navigation = renderAnswer({ nums: ['7', '8'] });
     tap('答えを見る');
+    pause();
     for (const press of presses) tap(press);
     const pushed = navigation.push.mock.calls.map(([, params]) => (params as FlashParams).replay);
     expect(pushed.filter((replay) => replay !== undefined)).toHaveLength(replays);
@@ -433,10 +442,13 @@ describe('a drill run again', () => {
   });
 
   test('its result view offers "同じ問題" again, with the same numbers', () => {
+    jest.useFakeTimers();
     const navigation = renderAnswer({ nums: ['100', '-20'], uncounted: true });
     tap('8');
     tap('0');
+    pause();
     tap('同じ問題');
+    jest.useRealTimers();
     expect(navigation.push).toHaveBeenCalledWith('Flash', {
       requestedAt: expect.any(Number),
       replay: ['100', '-20'],
@@ -460,6 +472,8 @@ describe('grade records', () => {
       { nums: nums.map((n, k) => (k === 3 ? `-${n}` : n)), uncounted: true },
       { nums },
     ]) {
+      // Each answer screen opens at its drill's end, long after the tap on the one before.
+      pressLog.forget();
       renderAnswer(params, recordDrill);
       tap('答えを見る');
       screen.unmount();
