@@ -86,7 +86,7 @@ test('a record of thousands of drills fits on its grade row', async ({ page, ope
     ['二十段', '12345/67890'],
     ['1級', '7/10'],
   ] as const) {
-    const row = page.getByRole('button', { name: new RegExp(`^${name} `) });
+    const row = page.getByRole('option', { name: new RegExp(`^${name} `) });
     await row.scrollIntoViewIfNeeded();
     const recordText = row.getByText(text, { exact: true });
     await expect(recordText).toBeVisible();
@@ -104,6 +104,6 @@ test('a record of thousands of drills fits on its grade row', async ({ page, ope
     expect(Math.round(rowBox!.height)).toBe(46);
     expect(await recordText.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   }
-  await page.getByRole('button', { name: /^十段 / }).scrollIntoViewIfNeeded();
+  await page.getByRole('option', { name: /^十段 / }).scrollIntoViewIfNeeded();
   await screenshot(page, 'grades-1000-drills');
 });
