@@ -85,7 +85,7 @@ async function setLeadTo100(page: Page) {
  * lateness, not the beep's, and is left out; most must be on time.
  */
 async function runDrill(page: Page) {
-  await topButton(page, '<').click();
+  await topButton(page, '戻る').click();
   await page.getByRole('button', { name: 'スタート' }).click();
   await expect(topButton(page, '答えを見る')).toBeVisible();
   const { frames, beeps, tap } = await seen(page);
@@ -157,7 +157,7 @@ test('音を合わせる beeps with its mark once a second, and its buttons chan
   await topButton(page, '+10').click();
   await expect(value).toHaveText('音を早める 10 ms');
 
-  await topButton(page, '<').click();
+  await topButton(page, '戻る').click();
   await expect(leadField(page)).toHaveValue('10');
   expect(await page.evaluate(() => localStorage.getItem('@tobikazu/beepLead'))).toBe('i:10');
 });

@@ -66,7 +66,7 @@ test('storage full: the line shows until a save goes through, and the edit holds
   await screenshot(page, 'settings-save-failed');
 
   // The edits apply for the rest of the run, and the line is still there on the next visit.
-  await button(page, '<').click();
+  await button(page, '戻る').click();
   const numbers = await listedNumbers(page);
   expect(numbers).toHaveLength(10);
   expect(
@@ -118,7 +118,7 @@ test('storage that throws on every call: edits apply for the run and the screen 
   await expect(field(page, '秒数')).toHaveValue('0.05');
   await screenshot(page, 'settings-storage-blocked');
 
-  await button(page, '<').click();
+  await button(page, '戻る').click();
   const numbers = await listedNumbers(page);
   expect(numbers, 'four numbers').toHaveLength(4);
   expect(
