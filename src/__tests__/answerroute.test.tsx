@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 
 import * as onPhones from '../navigation/answerroute.native';
 import * as inBrowsers from '../navigation/answerroute.web';
-import { tap } from '../testing/screen';
+import { pause, tap } from '../testing/screen';
 import { AdManager } from '../util/admob';
 
 /** A route's navigation whose focus the test changes, as the stack does on push and pop. */
@@ -98,8 +98,11 @@ describe('the answer route in a browser', () => {
   });
 
   test('opened, its buttons go through the route navigation it has now, not the preloaded one', () => {
+    jest.useFakeTimers();
     const pushed = pushedWith(['12', '34']);
+    pause();
     tap('リトライ');
+    jest.useRealTimers();
     expect(pushed.push.mock.calls.map(([name]) => name)).toEqual(['Flash']);
   });
 });
