@@ -16,10 +16,12 @@ async function treeNames(page: Page): Promise<string[]> {
     .filter(Boolean);
 }
 
-/** The texts of the page's polite live regions, and whether the flash number is in one. */
+/** The texts of the flash screen's polite live regions, and whether the number is in one. */
 const liveRegions = (page: Page) =>
   page.evaluate(() => ({
-    texts: [...document.querySelectorAll('[aria-live="polite"]')].map((el) => el.textContent),
+    texts: [...document.querySelectorAll('[data-testid="flash-screen"] [aria-live="polite"]')].map(
+      (el) => el.textContent,
+    ),
     numberInOne: [...document.querySelectorAll('[data-testid="flash-number"]')].some(
       (number) => number.closest('[aria-live]') !== null,
     ),
