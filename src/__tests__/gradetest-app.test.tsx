@@ -6,6 +6,7 @@ import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
 import { deviceEntries } from '../testing/device';
 import { systemBack } from '../testing/screen';
+import { GHOST_TAP_MS } from '../ui/ghosttap';
 
 // A grade's whole test on the app's real route stack, from the grade list to the sheet, with
 // the system back button and the app's foreground changes as the phone sends them.
@@ -44,7 +45,7 @@ describe("a grade's test in the app", () => {
   const button = (name: string | RegExp) => screen.getAllByRole('button', { name }).at(-1)!;
   /** 10級: 2 numbers of 2 digits in 4 s, 2 s each; a problem lasts 500 ms + 3 intervals. */
   const PROBLEM_MS = 500 + 3 * 2000;
-  const row10kyu = () => screen.getByRole('button', { name: /^10級 / });
+  const row10kyu = () => screen.getByRole('option', { name: /^10級 / });
 
   async function openGradeList() {
     render(<MyApp />);
@@ -99,6 +100,7 @@ describe("a grade's test in the app", () => {
       'test.kyu10': 's:{"taken":1,"best":70,"last":70}',
     });
     // Back on the grade list, the row shows the test.
+    await advance(GHOST_TAP_MS);
     fireEvent.press(button('戻る'));
     await advance(1000);
     expect(row10kyu().props.accessibilityLabel).toBe('10級 2桁 2口 4秒 検定 70点 合格');
@@ -168,6 +170,7 @@ describe("a grade's test in the app", () => {
     for (let place = 1; place <= 10; place += 1) await answerProblem(place, place <= 5);
     await advance(100);
     expect(screen.getByTestId('sheet-score')).toHaveTextContent('50点準合格');
+    await advance(GHOST_TAP_MS);
     fireEvent.press(button('もう一度'));
     await answerProblem(1, true);
     expect(drills).toHaveLength(11);
