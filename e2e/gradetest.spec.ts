@@ -7,7 +7,7 @@ test.describe.configure({ timeout: 240_000 });
 
 /** A grade's row on the list: its accessible name starts with the grade. */
 const gradeRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) });
+  page.getByRole('option', { name: new RegExp(`^${name} `) });
 const testLine = (page: Page) => page.getByTestId('test-line').last();
 
 /** From home: the grade list, and "検定" on 十段's row. */
