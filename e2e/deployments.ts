@@ -163,7 +163,7 @@ export async function versionShown(page: Page): Promise<string> {
   const line = page.getByText(/^AppVersion:/);
   await expect(line).toBeVisible();
   const text = (await line.textContent()) ?? '';
-  await button(page, '<').click();
+  await button(page, '戻る').click();
   await expect(button(page, 'スタート')).toBeVisible();
   return text.slice('AppVersion:'.length);
 }
