@@ -91,7 +91,7 @@ test('an eighteen-digit number at the large size is drawn smaller, whole, on one
 
 type LeadIn = { visibleAnswerParts: number; answerPartsAtFirstNumber: number | null };
 
-test('the lead-in shows nothing but black, and nothing of the answer screen is left by the first number', async ({
+test('the lead-in shows nothing but black, and the answer screen rendered ahead stays hidden at the first number', async ({
   page,
   openApp,
 }) => {
@@ -111,7 +111,7 @@ test('the lead-in shows nothing but black, and nothing of the answer screen is l
       if (seen.answerPartsAtFirstNumber !== null) return;
       seen.visibleAnswerParts += answerParts().filter(visible).length;
       if (document.querySelector('[data-testid="flash-number"]')?.textContent) {
-        seen.answerPartsAtFirstNumber = answerParts().length;
+        seen.answerPartsAtFirstNumber = answerParts().filter(visible).length;
       }
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -120,5 +120,5 @@ test('the lead-in shows nothing but black, and nothing of the answer screen is l
   await expect.poll(async () => (await leadIn()).answerPartsAtFirstNumber).not.toBeNull();
   const seen = await leadIn();
   expect(seen.visibleAnswerParts, 'no part of the answer screen shows in the lead-in').toBe(0);
-  expect(seen.answerPartsAtFirstNumber, 'none is in the page at the first number').toBe(0);
+  expect(seen.answerPartsAtFirstNumber, 'none shows at the first number').toBe(0);
 });
