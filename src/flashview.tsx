@@ -13,7 +13,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { createBeepPlayer } from './audio/beep';
 import { setBeepTimer } from './audio/beeptimer';
 import type { BeepPlayer } from './audio/types';
-import { prepareAnswer } from './navigation/answerroute';
 import type { AnswerPreloader } from './navigation/answerroute.types';
 import type { AppNavigation, RootStackParamList, TestStep } from './navigation/routes';
 import {
@@ -97,7 +96,7 @@ export interface FlashDeps {
   test?: TestStep;
 }
 
-export function platformFlashDeps(navigation: FlashNavigation & AnswerPreloader): FlashDeps {
+export function platformFlashDeps(navigation: FlashNavigation): FlashDeps {
   const timing = drillTiming;
   return {
     store: () => new SharedPref(),
@@ -109,7 +108,9 @@ export function platformFlashDeps(navigation: FlashNavigation & AnswerPreloader)
     appState: AppState,
     awake: screenAwake,
     timing,
-    prepareAnswer: (params) => prepareAnswer(navigation, params),
+    // Not `prepareAnswer`: rendering the answer route ahead, even in the lead-in, cost the first
+    // number at 0.05 s on a 6× slower CPU (11 of 20 drills lost one, the control page none) and
+    // did not bring the answer screen nearer the control's, so the drill renders nothing ahead.
   };
 }
 
