@@ -41,11 +41,14 @@ function watchReveal() {
   addEventListener('pointerup', (event) => (seen.tapAt = event.timeStamp), true);
   const channel = new MessageChannel();
   channel.port1.onmessage = () => (seen.done = performance.now());
-  const shown = () => {
-    const sums = document.querySelectorAll('[data-testid="sum-text"]');
-    const box = sums[sums.length - 1]?.getBoundingClientRect();
-    return box !== undefined && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5;
-  };
+  // The sum of the screen in view: screens below, and any rendered ahead, keep theirs hidden.
+  const shown = () =>
+    [...document.querySelectorAll('[data-testid="sum-text"]')].some((sum) => {
+      const box = sum.getBoundingClientRect();
+      return (
+        sum.checkVisibility() && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5
+      );
+    });
   const frame = (timestamp) => {
     if (!shown()) return requestAnimationFrame(frame);
     seen.frame = timestamp;
@@ -170,33 +173,18 @@ async function heapAfterGc(cdp) {
 }
 
 /**
- * In the page: taps (as clicks, which is what the buttons answer to) the newest answer screen's
- * "リトライ", then that drill's "答えを見る", `times` times over; each wait is on the page's
- * own changes, so the bench adds no timers or frame callbacks of its own.
+ * Taps the newest answer screen's "リトライ", then that drill's "答えを見る", `times` times over,
+ * as a user does: each tap waits until its button shows and answers (for a moment after the tap
+ * before, every button ignores a tap and says so as aria-disabled; react-native-web hands it its
+ * new handlers only in an effect after that). The screens below and the one rendered ahead are
+ * hidden, so only the screen in view is tapped. Playwright's own waits run in its own world, so
+ * the page's counted timers and frame callbacks are all the app's.
  */
-async function retryInPage(times) {
-  // A screen rendered ahead, hidden, is nothing to tap.
-  const newest = (label) =>
-    [...document.querySelectorAll(`[aria-label="${label}"]`)]
-      .filter((el) => el.checkVisibility())
-      .at(-1);
-  const sums = () => document.querySelectorAll('[data-testid="sum-text"]').length;
-  const until = (ready) =>
-    new Promise((resolve) => {
-      if (ready()) return resolve();
-      const observer = new MutationObserver(() => {
-        if (!ready()) return;
-        observer.disconnect();
-        resolve();
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true });
-    });
+async function retry(page, times) {
   for (let n = 0; n < times; n += 1) {
-    const shown = sums();
-    newest('リトライ').click();
-    await until(() => newest('答えを見る') !== undefined);
-    newest('答えを見る').click();
-    await until(() => sums() > shown);
+    await button(page, 'リトライ').click();
+    await button(page, '答えを見る').click();
+    await page.getByTestId('sum-text').filter({ visible: true }).waitFor();
   }
 }
 
@@ -234,7 +222,7 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
     // A few drills there and back first, so that what drills load once (the beep, the audio
     // context, compiled and optimised code) is in the baseline.
     await drill();
-    await page.evaluate(retryInPage, 5);
+    await retry(page, 5);
     await goHome();
     const home = { heap: await heapAfterGc(cdp), work: await work(), metrics: await metrics() };
     await drill();
@@ -242,8 +230,13 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
     const step = Math.max(1, Math.round(retries / 5));
     for (let done = 0; done < retries; done += step) {
       const times = Math.min(step, retries - done);
-      await page.evaluate(retryInPage, times);
+      await retry(page, times);
       heap.push({ retries: done + times, bytes: await heapAfterGc(cdp) });
+    }
+    // The last screen's buttons end their wait out of a double tap first, on timers of their
+    // own: that is the screen settling, not work left running.
+    for (const name of ['戻る', 'リトライ', '同じ問題']) {
+      await page.getByRole('button', { name, exact: true, disabled: false }).last().waitFor();
     }
     const idleStart = { work: await work(), metrics: await metrics() };
     await page.waitForTimeout(2000);
