@@ -6,7 +6,7 @@ import { PHONE, browserArgs, findChromium } from './e2e/browser.cjs';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '*.spec.ts',
+  testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
   outputDir: 'test-results',
   // Half the cores of an 8-core machine: each worker drives a Chromium whose drills are timed
