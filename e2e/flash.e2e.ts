@@ -91,7 +91,7 @@ test('an eighteen-digit number at the large size is drawn smaller, whole, on one
 
 type LeadIn = { visibleAnswerParts: number; answerPartsAtFirstNumber: number | null };
 
-test('the lead-in shows nothing but black, and the answer screen rendered ahead stays hidden at the first number', async ({
+test('the lead-in shows nothing but black, and no part of the answer screen shows by the first number', async ({
   page,
   openApp,
 }) => {

@@ -8,7 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
-import { AnswerRoute } from './navigation/answerroute';
+import { ResultView } from './resultview';
 import { historyRouter, linking } from './navigation/linking';
 import {
   answerListeners,
@@ -28,16 +28,20 @@ import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
 import { boldFont } from './util/fontstyle';
 import { registerOffline, useCurrentVersion } from './services/offline';
+import { platformFlashDeps } from './services/flashplatform';
 import { pressTime } from './services/presstime';
+import { useStoreLoaded } from './store/hooks';
+import { appStore } from './store/store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 export function MyApp() {
   const fontsReady = useAppFonts();
   const versionReady = useCurrentVersion();
-  // Until the fonts are in, a black screen rather than a flash of another font; and none of an
-  // old version about to be replaced.
-  if (!fontsReady || !versionReady) return <View style={styles.fill} />;
+  const storeReady = useStoreLoaded();
+  // Until the fonts are in, a black screen rather than a flash of another font; none of an old
+  // version about to be replaced; and none before the stored settings and records are in.
+  if (!fontsReady || !versionReady || !storeReady) return <View style={styles.fill} />;
   return (
     <SafeAreaProvider style={styles.fill}>
       <NavigationContainer
@@ -55,7 +59,7 @@ export function MyApp() {
           <Stack.Screen name="Flash" component={FlashRoute} options={noBackGesture} />
           <Stack.Screen
             name="Result"
-            component={AnswerRoute}
+            component={ResultView}
             options={answerOptions}
             listeners={answerListeners}
           />
@@ -75,7 +79,7 @@ function FlashRoute({
   navigation,
   route,
 }: {
-  navigation: Pick<AppNavigation, 'push' | 'popToTop' | 'preload'>;
+  navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
   route: { params?: RootStackParamList['Flash'] };
 }) {
   return (
@@ -84,6 +88,7 @@ function FlashRoute({
       requestedAt={route.params?.requestedAt}
       replay={route.params?.replay}
       test={route.params?.test}
+      deps={platformFlashDeps}
     />
   );
 }
@@ -185,5 +190,7 @@ export function main(): void {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
   // Before the app renders, which waits for a new version to take over if one does.
   registerOffline();
+  // The settings and records load alongside the fonts; the first screen waits for both.
+  void appStore().whenLoaded();
   registerRootComponent(MyApp);
 }

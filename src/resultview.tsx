@@ -1,13 +1,11 @@
 import { createRef, useEffect, useReducer, useState } from 'react';
 import {
-  FlatList,
   Image,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type GestureResponderEvent,
-  type ListRenderItem,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,8 +15,8 @@ import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
 import { useHardwareKeys } from './ui/hardwarekeys';
 import { type AppNavigation, type RootStackParamList } from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
-import { signedText } from './drill/drawnumbers';
 import { RaisedButton, RowButton } from './ui/button';
+import { NumberList } from './ui/numberlist';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
 import { moveReaderFocus } from './ui/readerfocus';
@@ -135,7 +133,19 @@ export class ResultViewState {
     if (this.navigated || !this.test) return;
     this.navigated = true;
     this.audio.wake();
-    this.test.commit(this.nums, this.answerText, at);
+    const next = this.test.commit(this.nums, this.answerText, at);
+    if (next?.next === 'problem') {
+      this.navigation.push('Flash', { requestedAt: next.requestedAt, test: next.step });
+    } else if (next?.next === 'sheet') {
+      this.navigation.push('Sheet', next.step);
+    }
+  }
+
+  /** The test was left with the app or page: it counts for nothing, and home shows. */
+  _onTestLeft(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.navigation.popToTop();
   }
 
   build(): React.JSX.Element {
@@ -258,39 +268,6 @@ export class ResultViewState {
   }
 }
 
-// One row a number; a fixed height lets the list place any row without measuring the ones above.
-const LIST_ROW_HEIGHT = 22;
-// Enough rows to fill the list's area on a tall phone, so the first paint needs no second pass.
-const LIST_FIRST_ROWS = 24;
-
-/** A drill's numbers in the order they were flashed, one row each. */
-export function NumberList({ nums }: { nums: readonly bigint[] }) {
-  return (
-    <FlatList
-      data={nums}
-      renderItem={renderNumber}
-      keyExtractor={keyByIndex}
-      getItemLayout={fixedRowLayout}
-      initialNumToRender={LIST_FIRST_ROWS}
-      maxToRenderPerBatch={LIST_FIRST_ROWS}
-      windowSize={5}
-      testID="number-list"
-    />
-  );
-}
-
-const renderNumber: ListRenderItem<bigint> = ({ item }) => (
-  <View style={styles.listRow}>
-    <Text style={listFont}>{signedText(item)}</Text>
-  </View>
-);
-const keyByIndex = (_: bigint, index: number) => String(index);
-const fixedRowLayout = (_: ArrayLike<bigint> | null | undefined, index: number) => ({
-  length: LIST_ROW_HEIGHT,
-  offset: LIST_ROW_HEIGHT * index,
-  index,
-});
-
 export function ResultView({
   route,
   navigation,
@@ -315,7 +292,7 @@ export function ResultView({
       adManager,
       undefined,
       route.params.uncounted ? ignoreDrill : recordDrill,
-      test && new GradeTestState(test, platformTestDeps(navigation)),
+      test && new GradeTestState(test, platformTestDeps()),
     );
     created.initState();
     return created;
@@ -324,7 +301,7 @@ export function ResultView({
     digit: (digit) => state._onKeyboardTap(digit),
     backspace: () => state._onBackspace(),
   });
-  useEffect(() => state.test?.watch(), [state]);
+  useEffect(() => state.test?.watch(() => state._onTestLeft()), [state]);
   const { showResult } = state;
   useEffect(() => {
     if (showResult) moveReaderFocus(state.resultRef.current);
@@ -335,7 +312,6 @@ export function ResultView({
 const ignoreDrill: DrillRecorder = () => undefined;
 
 const labelFont = regularFont(30, greenColor());
-const listFont = regularFont(14, greenColor());
 const buttonFont = regularFont(20, greenColor());
 const testLineFont = regularFont(20, greenColor());
 
@@ -380,7 +356,6 @@ const styles = StyleSheet.create({
   // Shown at 150 × 150, and smaller where the sum's area is smaller.
   circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },
   fill: { width: '100%', height: '100%' },
-  listRow: { height: LIST_ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },
 });

@@ -13,17 +13,11 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: nu
 describe('AdManager', () => {
   it('refuses to show a banner before it has made one', () => {
     expect(() => new AdManager().adContainer()).toThrow(/_bannerAd/);
-    expect(() => new AdManager()._bannerAd).toThrow(/_bannerAd/);
   });
 
   it('makes a standard banner with a default request and shows it in a black 320 × 50 box', () => {
     const manager = new AdManager();
     manager.initializeAdmmob();
-    expect(manager._bannerAd).toEqual({
-      unitId: 'test-banner-unit',
-      size: 'BANNER',
-      requestOptions: {},
-    });
     render(manager.adContainer());
     expect(screen.getByTestId('ad-container')).toHaveStyle({
       width: 320,
@@ -36,16 +30,11 @@ describe('AdManager', () => {
     );
   });
 
-  it('takes the banner unit from the running platform', () => {
-    expect(AdManager.bannerAdUnitId).toBe('test-banner-unit');
-  });
-
   describe('where there is no ads SDK (the web build)', () => {
     it('names the platform unsupported but still shows the empty black box', () => {
       expect(() => webSdk.bannerAdUnitId()).toThrow('Unsupported platform');
       const manager = new AdManager(webSdk);
       expect(() => manager.initializeAdmmob()).not.toThrow();
-      expect(() => manager._bannerAd).toThrow(/_bannerAd/);
       render(manager.adContainer());
       const box = screen.getByTestId('ad-container');
       expect(box).toHaveStyle({ width: 320, height: 50, backgroundColor: '#000000' });

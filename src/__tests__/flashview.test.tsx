@@ -1,21 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  FlashView,
-  LEAD_IN_MS,
-  MAX_INTERVAL_MS,
-  fontSizeFor,
-  intervalMsFor,
-  type FlashDeps,
-} from '../flashview';
+import { MAX_INTERVAL_MS, intervalMsFor } from '../drill/drillsettings';
+import { FlashView, LEAD_IN_MS, type FlashDeps } from '../flashview';
+import { platformFlashDeps } from '../services/flashplatform';
+import { fontSizeFor } from '../ui/flashnumber';
 import { fakeAppState, startDrill } from '../testing/drill';
 import { fakeFrames } from '../testing/frames';
 import { frameClock } from '../timing/frameclock';
 import { timerClock } from '../testing/clock';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
-import { fakeSettingsStore, type StoredSettings } from '../testing/settings';
+import { fakeSettingsStore, type SettingsRead, type StoredSettings } from '../testing/settings';
 import { fittedFontSize } from '../util/fontstyle';
 import type { Clock } from '../timing/frameclock.types';
 
@@ -52,24 +48,33 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('a drill with the default settings', () => {
-  test('reads the settings in order, then flashes ten two-digit numbers 500 ms apart', async () => {
-    const { state, shown, pushes, reads, logs } = drill();
+// Each read is awaited before the next starts: the log shows each one ended before the next.
+describe('the stored settings each kind of drill reads, in the order it reads them', () => {
+  test.each<[string, Partial<FlashDeps>, SettingsRead[]]>([
+    [
+      'a drill',
+      {},
+      ['readNum', 'readProbremCount', 'readFont', 'readMixedSigns', 'readBeepLead', 'readInterval'],
+    ],
+    ['a drill run again', { replay: [12n, 34n] }, ['readFont', 'readBeepLead', 'readInterval']],
+    [
+      'a problem of a grade’s test',
+      { test: { grade: 'dan10', answers: [] } },
+      ['readFont', 'readBeepLead'],
+    ],
+  ])('%s', async (_kind, deps, order) => {
+    const settings = fakeSettingsStore({}, { turn: true });
+    const { pushes } = drill({ deps: { ...deps, store: settings.sharedPref } });
     await runAll();
-    expect(reads).toEqual([
-      'readNum',
-      'readNum done',
-      'readProbremCount',
-      'readProbremCount done',
-      'readFont',
-      'readFont done',
-      'readMixedSigns',
-      'readMixedSigns done',
-      'readBeepLead',
-      'readBeepLead done',
-      'readInterval',
-      'readInterval done',
-    ]);
+    expect(settings.log).toEqual(order.flatMap((read) => [read, `${read} done`]));
+    expect(pushes).toHaveLength(1);
+  });
+});
+
+describe('a drill with the default settings', () => {
+  test('flashes ten two-digit numbers 500 ms apart', async () => {
+    const { state, shown, pushes, logs } = drill();
+    await runAll();
     expect(state.digits).toBe(2n);
     expect(state.problemCount).toBe(10n);
     expect(state.font).toBe(1n);
@@ -138,27 +143,6 @@ describe('the end of a drill, on the display frames', () => {
     expect(pushes).toHaveLength(1);
     expect(frames.waiting.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('getting the answer screen ready', () => {
-  test('is asked once, with the list, at the start of the lead-in, long before the first number', async () => {
-    const startedAt = Date.now();
-    const asked: { at: number; params: unknown }[] = [];
-    const { state, shown } = drill({
-      deps: { prepareAnswer: (params) => void asked.push({ at: Date.now() - startedAt, params }) },
-    });
-    await runAll();
-    expect(asked).toEqual([{ at: 0, params: { nums: state.nums.map(String) } }]);
-    expect(shown[0]!.at).toBe(1000);
-  });
-
-  test('is never asked by a drill left before its settings are read', async () => {
-    const prepareAnswer = jest.fn();
-    const { state } = drill({ deps: { prepareAnswer } });
-    state.end();
-    await runAll();
-    expect(prepareAnswer).not.toHaveBeenCalled();
   });
 });
 
@@ -455,7 +439,7 @@ describe('the flash screen', () => {
       <FlashView
         navigation={{ push, popToTop }}
         requestedAt={requestedAt}
-        deps={{ ...deps, appState: appState.source }}
+        deps={() => ({ ...platformFlashDeps(), ...deps, appState: appState.source })}
       />,
     );
     return { push, player, popToTop, appState };

@@ -1,4 +1,4 @@
-import { intervalMsFor } from '../flashview';
+import { intervalMsFor } from '../drill/drillsettings';
 import { GRADES, gradeById, gradeFigures, gradeOf, type DrillSettings } from '../drill/grades';
 
 const settingsOf = (digits: number, count: number, interval: number): DrillSettings => ({

@@ -1,10 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { gradeById } from '../drill/grades';
-import { GradeTestState, pointsOf, verdictOf, type TestDeps } from '../drill/gradetest';
-import { GradeRecords, recordFinishedTest } from '../model/records';
-import { Preferences } from '../model/shared';
-import type { TestAnswer, TestStep } from '../navigation/routes';
+import {
+  GradeTestState,
+  pointsOf,
+  verdictOf,
+  type TestAnswer,
+  type TestDeps,
+  type TestStep,
+} from '../drill/gradetest';
+import { GradeRecords } from '../model/records';
+import { Store } from '../store/store';
 import { deviceEntries, setDeviceEntries } from '../testing/device';
 import { fakeAppState, runDrill, settingsUsed, settle } from '../testing/drill';
 import { fakeSettingsStore } from '../testing/settings';
@@ -43,13 +49,8 @@ describe('points and verdict', () => {
 });
 
 function testDeps(store: TestDeps['store'] = { recordTest: async () => undefined }) {
-  const navigation = { push: jest.fn(), popToTop: jest.fn() };
   const appState = fakeAppState();
-  return {
-    navigation,
-    appState,
-    deps: { store, clock: { now: () => 5000 }, navigation, appState: appState.source },
-  };
+  return { appState, deps: { store, clock: { now: () => 5000 }, appState: appState.source } };
 }
 const step = (done: number): TestStep => ({ grade: 'dan10', answers: answers(done, done) });
 
@@ -59,42 +60,32 @@ describe('a problem of the test', () => {
     expect(new GradeTestState(step(9), testDeps().deps).line).toBe('検定 十段 10/10');
   });
 
-  test('commits what was typed and starts the next problem from the tap, once', () => {
-    const { deps, navigation } = testDeps();
-    const state = new GradeTestState(step(2), deps);
-    state.commit([100n, 200n], '300', 1234);
-    state.commit([100n, 200n], '301', 1300);
-    expect(navigation.push.mock.calls).toEqual([
-      [
-        'Flash',
-        {
-          requestedAt: 1234,
-          test: {
-            grade: 'dan10',
-            answers: [...answers(2, 2), { nums: ['100', '200'], typed: '300' }],
-          },
-        },
-      ],
-    ]);
+  test('commits what was typed and says the next problem comes, from the tap, once', () => {
+    const state = new GradeTestState(step(2), testDeps().deps);
+    expect(state.commit([100n, 200n], '300', 1234)).toEqual({
+      next: 'problem',
+      requestedAt: 1234,
+      step: { grade: 'dan10', answers: [...answers(2, 2), { nums: ['100', '200'], typed: '300' }] },
+    });
+    expect(state.commit([100n, 200n], '301', 1300)).toBeUndefined();
   });
 
   test('without the tap’s moment, the next lead-in counts from the clock', () => {
-    const { deps, navigation } = testDeps();
-    new GradeTestState(step(0), deps).commit([1n], '');
-    expect(navigation.push.mock.calls[0][1].requestedAt).toBe(5000);
+    const next = new GradeTestState(step(0), testDeps().deps).commit([1n], '');
+    expect(next).toMatchObject({ next: 'problem', requestedAt: 5000 });
   });
 
-  test('the tenth commit records the points and opens the sheet; earlier ones record nothing', () => {
+  test('the tenth commit records the points and the sheet is next; earlier ones record nothing', () => {
     const recordTest = jest.fn(async () => undefined);
-    const { deps, navigation } = testDeps({ recordTest });
+    const { deps } = testDeps({ recordTest });
     new GradeTestState(step(8), deps).commit([12n, 34n], '46');
     expect(recordTest).not.toHaveBeenCalled();
-    new GradeTestState({ grade: 'dan10', answers: answers(6, 9) }, deps).commit([12n, 34n], '46');
+    const last = new GradeTestState({ grade: 'dan10', answers: answers(6, 9) }, deps);
+    expect(last.commit([12n, 34n], '46')).toEqual({
+      next: 'sheet',
+      step: { grade: 'dan10', answers: [...answers(6, 9), { nums: ['12', '34'], typed: '46' }] },
+    });
     expect(recordTest.mock.calls).toEqual([[gradeById('dan10'), 70]]);
-    expect(navigation.push.mock.calls.at(-1)).toEqual([
-      'Sheet',
-      { grade: 'dan10', answers: [...answers(6, 9), { nums: ['12', '34'], typed: '46' }] },
-    ]);
   });
 
   test.each([
@@ -111,33 +102,37 @@ describe('a problem of the test', () => {
       },
     ],
   ])('a record write that %s still opens the sheet', async (_, recordTest) => {
-    const { deps, navigation } = testDeps({ recordTest });
-    new GradeTestState(step(9), deps).commit([12n, 34n], '46');
+    const { deps } = testDeps({ recordTest });
+    expect(new GradeTestState(step(9), deps).commit([12n, 34n], '46')?.next).toBe('sheet');
     await settle();
-    expect(navigation.push.mock.calls[0][0]).toBe('Sheet');
   });
 
-  test('the background ends the test at home; after a commit it is the next screen’s to end', () => {
+  test('the background ends the test, once; after a commit it is the next screen’s to end', () => {
     const first = testDeps();
-    const stop = new GradeTestState(step(3), first.deps).watch();
+    const left = jest.fn();
+    const state = new GradeTestState(step(3), first.deps);
+    const stop = state.watch(left);
     first.appState.change('inactive');
     first.appState.change('background');
-    expect(first.navigation.popToTop).toHaveBeenCalledTimes(1);
+    expect(left).toHaveBeenCalledTimes(1);
+    // A test that was left takes no answer.
+    expect(state.commit([1n], '1')).toBeUndefined();
     stop();
     expect(first.appState.listeners).toBe(0);
 
     const second = testDeps();
-    const state = new GradeTestState(step(3), second.deps);
-    state.watch();
-    state.commit([1n], '1');
+    const committed = new GradeTestState(step(3), second.deps);
+    const leftLater = jest.fn();
+    committed.watch(leftLater);
+    committed.commit([1n], '1');
     second.appState.change('background');
-    expect(second.navigation.popToTop).not.toHaveBeenCalled();
+    expect(leftLater).not.toHaveBeenCalled();
   });
 });
 
 describe('the test record', () => {
   const restarted = () => {
-    const prefs = Preferences.load(AsyncStorage);
+    const prefs = Store.load(AsyncStorage);
     return new GradeRecords(() => prefs);
   };
   const dan10 = gradeById('dan10')!;
@@ -169,14 +164,6 @@ describe('the test record', () => {
     expect((await restarted().readTests()).size).toBe(0);
     await restarted().recordTest(dan10, 40);
     expect((await restarted().readTests()).get('dan10')).toEqual({ taken: 1, best: 40, last: 40 });
-  });
-
-  test('a write the device refuses is dropped without a word', async () => {
-    await setDeviceEntries({});
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    expect(() => recordFinishedTest(dan10, 70)).not.toThrow();
-    await settle();
-    expect(await deviceEntries()).toEqual({});
   });
 });
 

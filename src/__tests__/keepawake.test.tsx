@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
+import { platformFlashDeps } from '../services/flashplatform';
 import { FlashView } from '../flashview';
 import { SharedPref } from '../model/shared';
 import {
@@ -100,7 +101,7 @@ describe('the screen stays lit from the flash screen until its drill ends', () =
     const screen = render(
       <FlashView
         navigation={{ push: jest.fn(), popToTop: jest.fn() }}
-        deps={{ awake: lock.awake }}
+        deps={() => ({ ...platformFlashDeps(), awake: lock.awake })}
       />,
     );
     expect(lock).toMatchObject({ taken: 1, released: 0 });

@@ -40,15 +40,6 @@ describe('a move through the browser history', () => {
     expect(next?.index).toBe(shown.length - 1);
   });
 
-  test('onto a drill whose answer screen was rendered ahead drops that screen too', () => {
-    const target = {
-      ...recorded('Home', 'Flash'),
-      preloadedRoutes: [{ name: 'Result', key: 'R' }],
-    };
-    const next = router.getStateForAction(home, CommonActions.reset(target), options) as State;
-    expect([next.routes.map((route) => route.name), next.preloadedRoutes]).toEqual([['Home'], []]);
-  });
-
   test('leaves a tap that opens a drill alone', () => {
     const next = router.getStateForAction(home, CommonActions.navigate('Flash'), options);
     expect(next?.routes.map((route) => route.name)).toEqual(['Home', 'Flash']);

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { gradeById } from '../drill/grades';
 import { GradeRecords, recordFinishedDrill } from '../model/records';
-import { Preferences, SaveStatus } from '../model/shared';
+import { SaveStatus, Store } from '../store/store';
 import { deviceEntries, setDeviceEntries } from '../testing/device';
 import { settle } from '../testing/drill';
 
 /** The records of an app started afresh over what the device holds now. */
 function restarted(): GradeRecords {
-  const prefs = Preferences.load(AsyncStorage);
+  const prefs = Store.load(AsyncStorage);
   return new GradeRecords(() => prefs);
 }
 
@@ -131,7 +131,7 @@ describe('a record that cannot be read', () => {
   ])('%s', async (_name, settingsWrite, recordWrite, failed) => {
     await setDeviceEntries(DAN10);
     const status = new SaveStatus();
-    const prefs = await Preferences.load(AsyncStorage, status);
+    const prefs = await Store.load(AsyncStorage, status);
     const records = new GradeRecords(async () => prefs);
     const outcomes = [settingsWrite, recordWrite];
     const setItem = jest

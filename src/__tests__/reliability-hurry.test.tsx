@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AudioBufferSourceNode } from 'react-native-audio-api';
 
-import type { AppNavigation, RootStackParamList, TestStep } from '../navigation/routes';
+import type { TestStep } from '../drill/gradetest';
+import type { AppNavigation, RootStackParamList } from '../navigation/routes';
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
 import { ResultViewState } from '../resultview';
@@ -48,7 +49,6 @@ class Stack {
       },
       goBack: () => void navigations.push('goBack'),
       popTo: (name) => void navigations.push(`popTo ${name}`),
-      preload: (name) => void navigations.push(`preload ${name}`),
     };
   }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SettingView } from '../settingview';
+import { StoreContext } from '../store/hooks';
 import {
   deviceEntries,
   restartedSharedPref,
@@ -41,14 +42,13 @@ const repairStorage = () => repairs.splice(0).forEach((repair) => repair());
 
 /** Opens the settings screen on a freshly started store and waits for it to load. */
 async function openSettings() {
-  const { SharedPref, saveStatus } = restartedStore();
+  const { SharedPref, store } = restartedStore();
+  // As the app does, the store is loaded before the screen opens.
+  await store.whenLoaded();
   render(
-    <SettingView
-      navigation={settingNavigation()}
-      sharedPref={() => new SharedPref()}
-      versionLookup={() => '1.0.0'}
-      saveStatus={saveStatus}
-    />,
+    <StoreContext.Provider value={store}>
+      <SettingView navigation={settingNavigation()} versionLookup={() => '1.0.0'} />
+    </StoreContext.Provider>,
   );
   await act(settle);
   return SharedPref;

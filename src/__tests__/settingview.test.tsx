@@ -1,74 +1,44 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SaveStatus } from '../model/shared';
+import { recordsSlice } from '../model/records';
 import { SettingView, SettingViewState } from '../settingview';
+import { STORAGE_PREFIX } from '../store/entries';
+import { StoreContext } from '../store/hooks';
+import type { Store } from '../store/store';
+import { settle } from '../testing/drill';
 import { choose, field, shownValues, tap, typeKeys } from '../testing/screen';
-import {
-  chosenGradeStore,
-  fakeSettingsStore,
-  settingNavigation,
-  type SettingsRead,
-  type SettingsSave,
-  type StoredSettings,
-} from '../testing/settings';
+import { loadedSettingsStore, settingNavigation, type StoredSettings } from '../testing/settings';
+import { renderSettingsScreen } from '../testing/settingscreen';
 
 type Stored = StoredSettings;
-type Step = SettingsRead | 'version';
+type Save = [name: string, value: bigint | number];
 
-/** The settings store, each read taking a turn of the event loop; `version` fails elsewhere. */
-const fakeStore = (stored: Stored = {}, { failing }: { failing?: Step | SettingsSave } = {}) =>
-  fakeSettingsStore(stored, { failing: failing === 'version' ? undefined : failing, turn: true });
+const SAVE_NAMES: Record<string, string> = {
+  num: 'saveNum',
+  prob: 'saveProbremCount',
+  interval: 'saveInterval',
+  font: 'saveFont',
+  mixedSigns: 'saveMixedSigns',
+  beepLead: 'saveBeepLead',
+};
 
-function renderSettings({
-  stored = {},
-  version = '9.9.9',
-  failing,
-}: { stored?: Stored; version?: string; failing?: Step | SettingsSave } = {}) {
-  const fake = fakeStore(stored, { failing });
-  const navigation = settingNavigation();
-  const versionLookup = async () => {
-    fake.log.push('version');
-    if (failing === 'version') throw new Error('no version');
-    return version;
-  };
-  const chosenGrade = chosenGradeStore();
-  const readChosen = chosenGrade.readChosen;
-  // The last step of loading: the screen rebuilds right after it.
-  chosenGrade.readChosen = () => {
-    fake.log.push('chosen grade');
-    return readChosen();
-  };
-  const audio = { wake: jest.fn() };
-  const element = (params?: { grade?: string }) => (
-    <SettingView
-      navigation={navigation}
-      route={{ params }}
-      sharedPref={fake.sharedPref}
-      versionLookup={versionLookup}
-      chosenGrade={chosenGrade}
-      audio={audio}
-    />
-  );
-  const view = render(element());
-  /** The grade list coming back with a grade, as the route stack hands it over. */
-  const returnWith = (grade: string) => {
-    view.rerender(element({ grade }));
-    view.rerender(element());
-  };
-  return { ...fake, navigation, view, chosenGrade, returnWith, audio };
+/** Every setting the store is told to change, in order, by the name of its save. */
+function recordSaves(store: Store): Save[] {
+  const saves: Save[] = [];
+  for (const method of ['setInt', 'setDouble'] as const) {
+    const original = store[method].bind(store) as (key: string, value: never) => Promise<void>;
+    jest.spyOn(store, method).mockImplementation(((key: string, value: never) => {
+      saves.push([SAVE_NAMES[key] ?? key, value]);
+      return original(key, value);
+    }) as never);
+  }
+  return saves;
 }
 
-/** Waits for the one rebuild that shows the loaded settings. */
-async function loaded(log: string[]) {
-  await screen.findByText('AppVersion:9.9.9');
-  await waitFor(() => expect(log).toContain('chosen grade'));
-}
-
-/** Renders the screen and waits for the one rebuild that shows the loaded settings. */
+/** Opens the screen over a loaded store holding these settings. */
 async function renderLoaded(stored: Stored = {}) {
-  const rendered = renderSettings({ stored });
-  await loaded(rendered.log);
-  return rendered;
+  const rendered = await renderSettingsScreen(stored);
+  return { ...rendered, saves: recordSaves(rendered.store) };
 }
 
 const choice = () => screen.getByTestId('font-choice');
@@ -88,99 +58,49 @@ afterEach(() => {
 
 const READ_FAILED = '設定を読み込めませんでした';
 
-describe('loading the settings', () => {
-  it('shows 0, 0, 0.0 and 小 until loading has finished, and the version as soon as it is known', async () => {
-    const pending = fakeStore();
-    pending.store.readNum = () => new Promise(() => undefined);
+describe('showing the settings', () => {
+  it('shows what the store holds from its first frame, and the version as soon as it is known', async () => {
+    const { store } = await loadedSettingsStore({ num: 4n, font: 0n });
+    let answer: (version: string) => void = () => undefined;
+    const version = new Promise<string>((resolve) => (answer = resolve));
     render(
-      <SettingView
-        navigation={settingNavigation()}
-        sharedPref={pending.sharedPref}
-        versionLookup={() => '1.0.0'}
-      />,
+      <StoreContext.Provider value={store}>
+        <SettingView navigation={settingNavigation()} versionLookup={() => version} />
+      </StoreContext.Provider>,
     );
-    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    expect(shownValues()).toEqual(['4', '10', '0.5']);
     expect(choice()).toHaveTextContent('小');
     expect(screen.getByText('AppVersion:')).toBeOnTheScreen();
-    // A store that never answers holds up the settings only.
-    expect(await screen.findByText('AppVersion:1.0.0')).toBeOnTheScreen();
-    expect(shownValues()).toEqual(['0', '0', '0.0']);
+    await act(async () => answer('1.0.0'));
+    expect(screen.getByText('AppVersion:1.0.0')).toBeOnTheScreen();
   });
 
-  it('shows the defaults of a first run once loaded: 2, 10, 0.5 and 中', async () => {
+  it('shows the defaults of a first run: 2, 10, 0.5 and 中', async () => {
     await renderLoaded();
     expect(shownValues()).toEqual(['2', '10', '0.5']);
     expect(choice()).toHaveTextContent('中');
     expect(screen.queryByText(READ_FAILED)).toBeNull();
   });
 
-  it('asks for the version first, then reads the five settings one after another and rebuilds once', async () => {
-    const fake = fakeStore();
-    const rebuild = jest.fn(() => fake.log.push('rebuild'));
-    const state = new SettingViewState({
-      sharedPref: fake.sharedPref,
-      appVersion: () => {
-        fake.log.push('version');
-        return '2.3.4';
-      },
-      navigation: settingNavigation(),
-      chosenGrade: chosenGradeStore(),
-      rebuild,
-      saveStatus: new SaveStatus(),
-    });
-    state.initState();
-    await waitFor(() => expect(fake.log.filter((entry) => entry === 'rebuild')).toHaveLength(2));
-    expect(fake.log).toEqual([
-      'version',
-      'readNum',
-      'rebuild',
-      'readNum done',
-      'readProbremCount',
-      'readProbremCount done',
-      'readInterval',
-      'readInterval done',
-      'readFont',
-      'readFont done',
-      'readMixedSigns',
-      'readMixedSigns done',
-      'readBeepLead',
-      'readBeepLead done',
-      'rebuild',
-    ]);
-    expect(state).toMatchObject({
-      digits: 2n,
-      problemCount: 10n,
-      interval: 0.5,
-      font: 1n,
-      version: '2.3.4',
-      readFailed: false,
-      beepLead: 0,
-    });
-  });
-
   // What the drill would use: every readable value, and the default in place of one that is not.
   const STORED = { num: 5n, prob: 7n, interval: 1.5, font: 2n };
   test.each([
-    ['readNum', { digits: 2n, problemCount: 7n, interval: 1.5, font: 2n }],
-    ['readProbremCount', { digits: 5n, problemCount: 10n, interval: 1.5, font: 2n }],
-    ['readInterval', { digits: 5n, problemCount: 7n, interval: 0.5, font: 2n }],
-    ['readFont', { digits: 5n, problemCount: 7n, interval: 1.5, font: 1n }],
+    ['num', { digits: 2n, problemCount: 7n, interval: 1.5, font: 2n }],
+    ['prob', { digits: 5n, problemCount: 10n, interval: 1.5, font: 2n }],
+    ['interval', { digits: 5n, problemCount: 7n, interval: 0.5, font: 2n }],
+    ['font', { digits: 5n, problemCount: 7n, interval: 1.5, font: 1n }],
   ] as const)(
-    'a failing %s gives its default, spoils no other setting and is said',
-    async (failing, fields) => {
-      const fake = fakeStore(STORED, { failing });
-      const rebuild = jest.fn();
+    'an unreadable %s gives its default, spoils no other setting and is said',
+    async (damaged, fields) => {
+      const { store } = await loadedSettingsStore({ ...STORED, [damaged]: new Error('damaged') });
       const state = new SettingViewState({
-        sharedPref: fake.sharedPref,
+        store,
         appVersion: () => '3.0',
         navigation: settingNavigation(),
-        chosenGrade: chosenGradeStore(),
-        rebuild,
-        saveStatus: new SaveStatus(),
+        rebuild: jest.fn(),
       });
-      await expect(state.read()).resolves.toBeUndefined();
+      state.initState();
       expect(state).toMatchObject({ ...fields, readFailed: true });
-      expect(rebuild).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -194,8 +114,7 @@ describe('loading the settings', () => {
       '中',
     ],
   ] as const)('%s: the screen shows the default and the line', async (_, stored, shown, font) => {
-    const rendered = renderSettings({ stored });
-    await loaded(rendered.log);
+    await renderLoaded(stored);
     expect(shownValues()).toEqual(shown);
     expect(choice()).toHaveTextContent(font);
     // Under the version line, which reads as ever.
@@ -203,30 +122,33 @@ describe('loading the settings', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(READ_FAILED);
   });
 
-  it('a failing version lookup leaves the version empty and the settings loaded', async () => {
-    const { log } = renderSettings({ failing: 'version', stored: { num: 4n } });
-    await waitFor(() => expect(log).toContain('chosen grade'));
-    await waitFor(() => expect(shownValues()).toEqual(['4', '10', '0.5']));
+  it('a failing version lookup leaves the version empty and the settings shown', async () => {
+    await renderSettingsScreen(
+      { num: 4n },
+      {
+        versionLookup: async () => {
+          throw new Error('no version');
+        },
+      },
+    );
+    expect(shownValues()).toEqual(['4', '10', '0.5']);
     expect(screen.getByText('AppVersion:')).toBeOnTheScreen();
     expect(screen.queryByText(READ_FAILED)).toBeNull();
     expectedWarnings = 1;
   });
 
   // Any error it logged would fail the test, as in every test.
-  it('finishes quietly when the screen was closed before loading ended', async () => {
-    const { view, log } = renderSettings();
+  it('finishes quietly when the screen was closed before the version was known', async () => {
+    const { view } = await renderSettingsScreen({}, { versionLookup: () => new Promise(() => {}) });
     view.unmount();
-    await waitFor(() => expect(log).toContain('chosen grade'));
-    await act(() => Promise.resolve());
+    await act(settle);
   });
 
   test.each([
     ['1.4.2', 'AppVersion:1.4.2'],
     ['', 'AppVersion:'],
   ])('the version line for version "%s" reads %s', async (version, line) => {
-    const { log } = renderSettings({ version });
-    await screen.findByDisplayValue('10');
-    expect(log).toContain('version');
+    await renderSettingsScreen({}, { versionLookup: () => version });
     expect(screen.getByText(line)).toBeOnTheScreen();
   });
 
@@ -247,7 +169,7 @@ type TypedStep = [typed: string, outcome: Outcome, shows?: string];
 // The rules for each single text are tabled in typedtext.test.ts; here the screen applies them.
 // Each row types a series of whole field texts, as a keyboard, a paste or an input method would
 // leave them, and says what each one saves and shows; the last column is what the field shows
-// after the next rebuild. Loaded values before typing: 2, 10 and 0.5.
+// once the field is left. Loaded values before typing: 2, 10 and 0.5.
 describe('typing into the fields', () => {
   test.each<[string, string, TypedStep[], string]>([
     [
@@ -399,7 +321,7 @@ describe('typing into the fields', () => {
       ],
       'NaN',
     ],
-  ])('%s', async (_, label, steps, shownAfterRebuild) => {
+  ])('%s', async (_, label, steps, shownOnceLeft) => {
     const { saves } = await renderLoaded();
     const saveOf = { 桁数: 'saveNum', 問題数: 'saveProbremCount', 秒数: 'saveInterval' } as const;
     const expected: [string, bigint | number][] = [];
@@ -409,12 +331,15 @@ describe('typing into the fields', () => {
         expected.push([saveOf[label as keyof typeof saveOf], outcome]);
       }
       expect(saves).toEqual(expected);
-      // No handler rebuilds the screen: the field shows the accepted or unfinished text as the
-      // checks read it, and a refused change does not reach it.
+      // The field shows the accepted or unfinished text as the checks read it, and a refused
+      // change does not reach it.
       expect(field(label).props.value).toBe(shows);
     }
+    // Another setting's change leaves the text being typed alone.
     choose('大');
-    expect(field(label).props.value).toBe(shownAfterRebuild);
+    expect(field(label).props.value).toBe(steps.at(-1)![2] ?? steps.at(-1)![0]);
+    fireEvent(field(label), 'blur');
+    expect(field(label).props.value).toBe(shownOnceLeft);
     // Putting the setting's value back into the field is not an edit: only the font is saved.
     expect(saves).toEqual([...expected, ['saveFont', 2n]]);
   });
@@ -460,12 +385,13 @@ describe('typing into the fields', () => {
     }
   });
 
-  it('logs a failed save instead of letting it escape', async () => {
-    const { saves, log } = renderSettings({ failing: 'saveNum' });
-    await loaded(log);
+  it('logs a failed save instead of letting it escape, and says it under the version', async () => {
+    const { saves, device } = await renderLoaded();
+    device.failWrites = true;
     fireEvent.changeText(field('桁数'), '4');
-    await act(() => Promise.resolve());
+    await act(settle);
     expect(saves).toEqual([['saveNum', 4n]]);
+    expect(screen.getByText('設定を保存できませんでした')).toBeOnTheScreen();
     expectedWarnings = 1;
   });
 });
@@ -482,22 +408,25 @@ describe('the font size buttons', () => {
     ['小', 0n],
     ['中', 1n],
     ['大', 2n],
-  ])('%s saves %s, becomes the current choice and resets the fields', async (label, value) => {
-    const { saves } = await renderLoaded({ num: 3n, prob: 5n, interval: 0.3, font: 7n });
-    // Any stored choice but 0 and 1 is large.
-    expect(selectedChoices()).toEqual(['大']);
-    fireEvent.changeText(field('桁数'), '1.5');
-    fireEvent.changeText(field('問題数'), '');
-    fireEvent.changeText(field('秒数'), '2');
-    choose(label);
-    expect(choice()).toHaveTextContent(label);
-    expect(selectedChoices()).toEqual([label]);
-    expect(saves).toEqual([
-      ['saveInterval', 2],
-      ['saveFont', value],
-    ]);
-    expect(shownValues()).toEqual(['3', '5', '2.0']);
-  });
+  ])(
+    '%s saves %s and becomes the current choice; the fields keep their text',
+    async (label, value) => {
+      const { saves } = await renderLoaded({ num: 3n, prob: 5n, interval: 0.3, font: 7n });
+      // Any stored choice but 0 and 1 is large.
+      expect(selectedChoices()).toEqual(['大']);
+      fireEvent.changeText(field('桁数'), '1.5');
+      fireEvent.changeText(field('問題数'), '');
+      fireEvent.changeText(field('秒数'), '2');
+      choose(label);
+      expect(choice()).toHaveTextContent(label);
+      expect(selectedChoices()).toEqual([label]);
+      expect(saves).toEqual([
+        ['saveInterval', 2],
+        ['saveFont', value],
+      ]);
+      expect(shownValues()).toEqual(['1.5', '', '2']);
+    },
+  );
 });
 
 it('"<", 戻る to screen readers, goes back to the screen below', async () => {
@@ -516,7 +445,7 @@ describe('the grades', () => {
   });
 
   it('a grade chosen there is saved like typed values, shown in the fields and named', async () => {
-    const { saves, navigation, chosenGrade, returnWith } = await renderLoaded();
+    const { saves, navigation, store, returnWith } = await renderLoaded();
     expect(gradeLine()).toHaveTextContent('現在の設定: 該当なし');
     fireEvent.changeText(field('桁数'), '7');
     returnWith('dan10');
@@ -528,7 +457,7 @@ describe('the grades', () => {
     ]);
     expect(shownValues()).toEqual(['3', '15', '0.2']);
     expect(gradeLine()).toHaveTextContent('現在の設定: 十段');
-    expect(chosenGrade.chosen).toBe('dan10');
+    expect(store.slice(recordsSlice).chosen).toBe('dan10');
     // Taken once: the list's answer is cleared, so the same grade can be chosen again.
     expect(navigation.setParams).toHaveBeenCalledWith({ grade: undefined });
   });
@@ -589,28 +518,16 @@ describe('the grades', () => {
   });
 });
 
-it('shows the settings another tab has saved as soon as the store says it changed', async () => {
-  const listeners = new Set<() => void>();
-  const fake = fakeStore({ num: 3n });
-  render(
-    <SettingView
-      navigation={settingNavigation()}
-      sharedPref={() => fake.store}
-      versionLookup={() => '9.9.9'}
-      chosenGrade={chosenGradeStore()}
-      storeChanges={(listener) => {
-        listeners.add(listener);
-        return () => void listeners.delete(listener);
-      }}
-    />,
-  );
-  await waitFor(() => expect(shownValues()).toEqual(['3', '10', '0.5']));
-  fake.store.readNum = async () => 4n;
-  fake.store.readFont = async () => 2n;
-  for (const listener of listeners) listener();
-  await waitFor(() => expect(shownValues()).toEqual(['4', '10', '0.5']));
+it('shows the settings another tab has saved as soon as the store hears of them', async () => {
+  const { store, saves } = await renderLoaded({ num: 3n });
+  expect(shownValues()).toEqual(['3', '10', '0.5']);
+  act(() => {
+    store.applyChange({ key: `${STORAGE_PREFIX}num`, text: 'i:4' });
+    store.applyChange({ key: `${STORAGE_PREFIX}font`, text: 'i:2' });
+  });
+  expect(shownValues()).toEqual(['4', '10', '0.5']);
   expect(choice()).toHaveTextContent('大');
-  expect(fake.saves).toEqual([]);
+  expect(saves).toEqual([]);
 });
 
 describe('the version lookup', () => {

@@ -1,15 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import {
-  Preferences,
-  SaveStatus,
-  saveStatus,
-  SharedPref,
-  STORAGE_PREFIX,
-  usableBeepLead,
-  type KeyValueStorage,
-} from '../model/shared';
+import { SharedPref, usableBeepLead } from '../model/shared';
+import { doubleValue, intValue, textValue, type Decoder } from '../store/decoders';
+import { STORAGE_PREFIX, type KeyValueStorage } from '../store/entries';
+import { appStore, SaveStatus, Store } from '../store/store';
+
+/** What the store holds under `key`, read as the kind the decoder takes; it fails as a read does. */
+function held<T>(store: Store, key: string, decoder: Decoder<T>): T {
+  const { value, error } = store.decode(key, decoder);
+  if (error !== undefined) throw error;
+  return value;
+}
+const getInt = (store: Store, key: string) =>
+  held(store, key, intValue<bigint | undefined>(undefined));
+const getDouble = (store: Store, key: string) => held(store, key, doubleValue(NaN));
+const getText = (store: Store, key: string) =>
+  held(
+    store,
+    key,
+    textValue((text) => text),
+  );
 
 /** A device store backed by a plain map, with hooks to slow down or fail writes. */
 function fakeStorage(initial: Record<string, string> = {}) {
@@ -57,8 +68,8 @@ describe('a saved value reads back exactly, also after a restart', () => {
     ['beepLead', 150n],
   ] as const)('integer %s = %p', async (key, value) => {
     const storage = fakeStorage();
-    await (await Preferences.load(storage)).setInt(key, value);
-    expect((await Preferences.load(storage)).getInt(key)).toBe(value);
+    await (await Store.load(storage)).setInt(key, value);
+    expect(getInt(await Store.load(storage), key)).toBe(value);
     expect([...storage.data.keys()]).toEqual([STORAGE_PREFIX + key]);
   });
 
@@ -66,8 +77,8 @@ describe('a saved value reads back exactly, also after a restart', () => {
     'interval = %p',
     async (value) => {
       const storage = fakeStorage();
-      await (await Preferences.load(storage)).setDouble('interval', value);
-      expect(Object.is((await Preferences.load(storage)).getDouble('interval'), value)).toBe(true);
+      await (await Store.load(storage)).setDouble('interval', value);
+      expect(Object.is(getDouble(await Store.load(storage), 'interval'), value)).toBe(true);
     },
   );
 
@@ -94,19 +105,19 @@ describe('a stored value of the wrong kind fails the read instead of giving the 
     const initial = Object.fromEntries(
       Object.entries(entries).map(([k, v]) => [STORAGE_PREFIX + k, v]),
     );
-    const prefs = await Preferences.load(fakeStorage(initial));
-    const read = () => (key === 'interval' ? prefs.getDouble(key) : prefs.getInt(key));
+    const prefs = await Store.load(fakeStorage(initial));
+    const read = () => (key === 'interval' ? getDouble(prefs, key) : getInt(prefs, key));
     expect(read).toThrow(TypeError);
   });
 
   it('keeps the unreadable entry until that setting is saved', async () => {
     const storage = fakeStorage({ [STORAGE_PREFIX + 'prob']: 'hello', other: 'x' });
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     await prefs.setInt('num', 3n);
     expect(storage.data.get(STORAGE_PREFIX + 'prob')).toBe('hello');
     expect(storage.data.get('other')).toBe('x');
     await prefs.setInt('prob', 4n);
-    expect((await Preferences.load(storage)).getInt('prob')).toBe(4n);
+    expect(getInt(await Store.load(storage), 'prob')).toBe(4n);
   });
 });
 
@@ -121,13 +132,13 @@ describe('saves started without waiting', () => {
       if (!releaseFirst) await new Promise<void>((resolve) => (releaseFirst = resolve));
       await write(key, value);
     };
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     const saves = [prefs.setInt('num', 1n), prefs.setInt('num', 12n), prefs.setInt('num', 123n)];
-    expect(prefs.getInt('num')).toBe(123n);
+    expect(getInt(prefs, 'num')).toBe(123n);
     await waitFor(() => expect(releaseFirst).toBeDefined());
     releaseFirst!();
     await Promise.all(saves);
-    expect((await Preferences.load(storage)).getInt('num')).toBe(123n);
+    expect(getInt(await Store.load(storage), 'num')).toBe(123n);
   });
 
   it('through SharedPref', async () => {
@@ -143,7 +154,7 @@ describe('saves started without waiting', () => {
       .fn()
       .mockRejectedValueOnce(new Error('disk full'))
       .mockImplementation(write);
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     await expect(prefs.setInt('num', 1n)).rejects.toThrow('disk full');
     await prefs.setInt('num', 2n);
     expect(storage.data.get(STORAGE_PREFIX + 'num')).toBe('i:2');
@@ -179,16 +190,16 @@ describe('a device store that fails', () => {
     });
     const { getAllKeys } = storage;
     storage.getAllKeys = unavailable;
-    const prefs = await Preferences.load(storage);
-    expect(() => prefs.getInt('num')).toThrow('storage unavailable');
+    const prefs = await Store.load(storage);
+    expect(() => getInt(prefs, 'num')).toThrow('storage unavailable');
     await prefs.setInt('num', 4n);
-    expect(prefs.getInt('num')).toBe(4n);
-    expect(() => prefs.getInt('prob')).toThrow('storage unavailable');
+    expect(getInt(prefs, 'num')).toBe(4n);
+    expect(() => getInt(prefs, 'prob')).toThrow('storage unavailable');
 
     storage.getAllKeys = getAllKeys;
     await prefs.whenLoaded();
     // The device's older value does not undo this run's save.
-    expect([prefs.getInt('num'), prefs.getInt('prob')]).toEqual([4n, 5n]);
+    expect([getInt(prefs, 'num'), getInt(prefs, 'prob')]).toEqual([4n, 5n]);
   });
 
   // Each row: the outcome of each write in turn, whether the status then says the last failed,
@@ -208,7 +219,7 @@ describe('a device store that fails', () => {
     const status = new SaveStatus();
     const changes = jest.fn();
     status.subscribe(changes);
-    const prefs = await Preferences.load(storage, status);
+    const prefs = await Store.load(storage, status);
     // Started without waiting, as the settings screen does.
     const saves = outcomes.map((_, i) => prefs.setInt('num', BigInt(i)).catch(() => undefined));
     await Promise.all(saves);
@@ -221,7 +232,7 @@ describe('a device store that fails', () => {
 describe('another copy of the app writing the same store (another tab)', () => {
   it('a text update reads what the device holds right before its write', async () => {
     const storage = fakeStorage({ [STORAGE_PREFIX + 'note']: 's:a' });
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     // Written by the other copy after this one loaded.
     storage.data.set(STORAGE_PREFIX + 'note', 's:ab');
     const seen: (string | undefined)[] = [];
@@ -234,12 +245,12 @@ describe('another copy of the app writing the same store (another tab)', () => {
     expect(await Promise.all(updates)).toEqual(['abc', 'abcd']);
     expect(seen).toEqual(['ab', 'abc']);
     expect(storage.data.get(STORAGE_PREFIX + 'note')).toBe('s:abcd');
-    expect(prefs.getText('note')).toBe('abcd');
+    expect(getText(prefs, 'note')).toBe('abcd');
   });
 
   it('a text update over a device that cannot be read goes on from what this run knows', async () => {
     const storage = fakeStorage({ [STORAGE_PREFIX + 'note']: 's:a' });
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     storage.getItem = () => Promise.reject(new Error('storage unavailable'));
     await expect(prefs.updateText('note', (stored) => `${stored}b`)).resolves.toBe('ab');
     // Nothing to write leaves the entry as it is.
@@ -254,11 +265,11 @@ describe('another copy of the app writing the same store (another tab)', () => {
   ])(
     'the store changed elsewhere, %s: reads follow it and listeners hear it',
     async (_, change, read, heard) => {
-      const prefs = await Preferences.load(fakeStorage({ [STORAGE_PREFIX + 'num']: 'i:3' }));
+      const prefs = await Store.load(fakeStorage({ [STORAGE_PREFIX + 'num']: 'i:3' }));
       const listener = jest.fn();
       const stop = prefs.subscribe(listener);
       prefs.applyChange(change);
-      expect(prefs.getInt('num')).toBe(read);
+      expect(getInt(prefs, 'num')).toBe(read);
       expect(listener).toHaveBeenCalledTimes(heard);
       stop();
       prefs.applyChange(change);
@@ -268,11 +279,11 @@ describe('another copy of the app writing the same store (another tab)', () => {
 
   it('the store cleared elsewhere: the next request loads it again', async () => {
     const storage = fakeStorage({ [STORAGE_PREFIX + 'num']: 'i:3' });
-    const prefs = await Preferences.load(storage);
+    const prefs = await Store.load(storage);
     storage.data.clear();
     prefs.applyChange({ key: null, text: null });
     await prefs.whenLoaded();
-    expect(prefs.getInt('num')).toBeUndefined();
+    expect(getInt(prefs, 'num')).toBeUndefined();
   });
 });
 
@@ -292,10 +303,10 @@ describe('the beep lead', () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await expect(new SharedPref().saveBeepLead(120n)).rejects.toThrow('disk full');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(saveStatus.failed()).toBe(true);
+    expect(appStore().status.failed()).toBe(true);
     await new SharedPref().saveBeepLead(130n);
     await new Promise((resolve) => setImmediate(resolve));
-    expect(saveStatus.failed()).toBe(false);
+    expect(appStore().status.failed()).toBe(false);
     expect(await AsyncStorage.getItem(STORAGE_PREFIX + 'beepLead')).toBe('i:130');
   });
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { TestStep } from '../navigation/routes';
+import type { TestStep } from '../drill/gradetest';
 import { SheetView } from '../screens/sheetview';
 
 // 十段's sheet: problems 1 to 7 right, 8 one off, 9 with nothing typed, 10 right.

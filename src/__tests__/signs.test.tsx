@@ -11,23 +11,18 @@ import {
 } from '../drill/drawnumbers';
 import { FlashView, LEAD_IN_MS } from '../flashview';
 import { GradeRecords } from '../model/records';
-import { Preferences } from '../model/shared';
+import { Store } from '../store/store';
 import type { RootStackParamList } from '../navigation/routes';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
-import { SettingView } from '../settingview';
+import { platformFlashDeps } from '../services/flashplatform';
 import { timerClock } from '../testing/clock';
 import { deviceEntries, restartedSharedPref, setDeviceEntries } from '../testing/device';
-import { runDrill, startDrill } from '../testing/drill';
+import { runDrill, settle, startDrill } from '../testing/drill';
 import { fakePlayer } from '../testing/player';
 import { seeded } from '../testing/random';
 import { pause, tap } from '../testing/screen';
-import {
-  chosenGradeStore,
-  fakeSettingsStore,
-  settingNavigation,
-  type SettingsRead,
-  type StoredSettings,
-} from '../testing/settings';
+import { fakeSettingsStore, type StoredSettings } from '../testing/settings';
+import { renderSettingsScreen } from '../testing/settingscreen';
 import { pressLog } from '../ui/ghosttap';
 import { AdManager } from '../util/admob';
 
@@ -213,28 +208,17 @@ describe('the "加減算" setting in the store', () => {
 });
 
 describe('the "加減算" switch on the settings screen', () => {
-  function renderSettings(stored: StoredSettings, failing?: SettingsRead) {
-    const fake = fakeSettingsStore(stored, { failing, turn: true });
-    render(
-      <SettingView
-        navigation={settingNavigation()}
-        sharedPref={fake.sharedPref}
-        versionLookup={() => '1.0.0'}
-        chosenGrade={chosenGradeStore()}
-      />,
-    );
-    return fake;
-  }
+  const renderSettings = (stored: StoredSettings) => renderSettingsScreen(stored);
   const signsSwitch = () => screen.getByRole('switch', { name: '加減算' });
   const isOn = () => signsSwitch().props.accessibilityState?.checked ?? signsSwitch().props.value;
   const gradeLine = () => screen.getByTestId('current-grade');
 
   test('is off by default, and turning it on saves it and marks the grade line', async () => {
-    const { saves } = renderSettings({ num: 3n, prob: 15n, interval: 0.2 });
-    await screen.findByText('現在の設定: 十段');
+    const { written } = await renderSettings({ num: 3n, prob: 15n, interval: 0.2 });
+    expect(screen.getByText('現在の設定: 十段')).toBeOnTheScreen();
     expect(screen.getByText('加減算')).toBeOnTheScreen();
     expect(isOn()).toBe(false);
-    // A field being typed in keeps its text: the switch redraws only its row and the grade line.
+    // A field being typed in keeps its text while the switch and the grade line change.
     fireEvent.changeText(screen.getByLabelText('桁数'), '');
     fireEvent.press(signsSwitch());
     expect(isOn()).toBe(true);
@@ -242,24 +226,25 @@ describe('the "加減算" switch on the settings screen', () => {
     expect(screen.getByLabelText('桁数').props.value).toBe('');
     fireEvent.press(signsSwitch());
     expect(gradeLine()).toHaveTextContent('現在の設定: 十段', { exact: true });
-    expect(saves).toEqual([
-      ['saveMixedSigns', true],
-      ['saveMixedSigns', false],
+    await act(settle);
+    expect(written).toEqual([
+      ['mixedSigns', 'i:1'],
+      ['mixedSigns', 'i:0'],
     ]);
   });
 
   test('shows a stored "on", and settings that are no grade stay "該当なし"', async () => {
-    renderSettings({ mixedSigns: true });
-    await waitFor(() => expect(isOn()).toBe(true));
+    await renderSettings({ mixedSigns: true });
+    expect(isOn()).toBe(true);
     expect(gradeLine()).toHaveTextContent('現在の設定: 該当なし', { exact: true });
   });
 
   test('loads even when another setting cannot be read, and one that cannot be read is off and said', async () => {
-    renderSettings({ mixedSigns: true }, 'readNum');
-    await waitFor(() => expect(isOn()).toBe(true));
+    await renderSettings({ mixedSigns: true, num: new Error('damaged') });
+    expect(isOn()).toBe(true);
     screen.unmount();
-    renderSettings({ mixedSigns: true }, 'readMixedSigns');
-    await screen.findByText('設定を読み込めませんでした');
+    await renderSettings({ mixedSigns: 1.5 });
+    expect(screen.getByText('設定を読み込めませんでした')).toBeOnTheScreen();
     expect(isOn()).toBe(false);
   });
 });
@@ -312,12 +297,13 @@ describe('a drill with signs', () => {
       <FlashView
         navigation={{ push: jest.fn(), popToTop: jest.fn() }}
         replay={['100000000000000000', '-100000000000000000']}
-        deps={{
+        deps={() => ({
+          ...platformFlashDeps(),
           store: fakeSettingsStore({ font: 2n }).sharedPref,
           player,
           clock: timerClock(),
           logger: { log: () => undefined },
-        }}
+        })}
       />,
     );
     fireEvent(screen.getByTestId('flash-area'), 'layout', {
@@ -431,12 +417,6 @@ describe('a drill run again', () => {
     expect(again.shown.map((entry) => entry.at)).toEqual(
       Array.from({ length: 15 }, (_, k) => 500 + 1000 * (k + 1)),
     );
-    // The beep's lead, like the interval, is the one stored now.
-    expect(settings.log.filter((entry) => !entry.endsWith(' done'))).toEqual([
-      'readFont',
-      'readBeepLead',
-      'readInterval',
-    ]);
     expect(again.pushes).toEqual([['Result', { nums: result.nums, uncounted: true }]]);
     expect(again.logs).toEqual(first.logs);
   });
@@ -462,7 +442,7 @@ describe('grade records', () => {
   test('a drill run again or with signs is never counted; the same drill in plain is', async () => {
     // 十段: 15 three-digit numbers in 3 s.
     await setDeviceEntries({ num: 'i:3', prob: 'i:15', interval: 'd:0.2' });
-    const prefs = Preferences.load(AsyncStorage);
+    const prefs = Store.load(AsyncStorage);
     const records = new GradeRecords(() => prefs);
     const recordDrill = (drill: readonly bigint[], right: boolean) =>
       void records.recordDrill(drill, right);

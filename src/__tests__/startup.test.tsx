@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -7,6 +7,7 @@ import { appAudio } from '../audio/beep';
 import { main, MyApp } from '../main';
 import { adSdk } from '../services/adsdk';
 import { registerOffline } from '../services/offline';
+import { appStore } from '../store/store';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
@@ -66,9 +67,14 @@ describe('fonts', () => {
     { fonts: 'still loading', result: [false, null], shows: false },
     { fonts: 'loaded', result: [true, null], shows: true },
     { fonts: 'failed to load', result: [false, new Error('font file missing')], shows: true },
-  ])('on a phone, with the fonts $fonts, the home screen shows: $shows', ({ result, shows }) => {
-    (useFonts as jest.Mock).mockReturnValue(result);
-    render(<MyApp />);
-    expect(screen.queryByText('Tobikazu') !== null).toBe(shows);
-  });
+  ])(
+    'on a phone, with the fonts $fonts, the home screen shows: $shows',
+    async ({ result, shows }) => {
+      (useFonts as jest.Mock).mockReturnValue(result);
+      render(<MyApp />);
+      // Once the store has loaded, which the first screen waits for as well.
+      await act(() => appStore().whenLoaded());
+      expect(screen.queryByText('Tobikazu') !== null).toBe(shows);
+    },
+  );
 });

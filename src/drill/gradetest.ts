@@ -1,10 +1,22 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
 import { GradeRecords } from '../model/records';
-import type { AppNavigation, TestAnswer, TestStep } from '../navigation/routes';
+import type { AppStateSource } from '../services/appstate';
 import { systemClock } from '../timing/frameclock';
 import type { Clock } from '../timing/frameclock.types';
 import { gradeById, type Grade } from './grades';
+
+/** One problem of a grade's test as it was committed: its numbers and what was typed. */
+export interface TestAnswer {
+  nums: string[];
+  typed: string;
+}
+
+/** A grade's test so far: the grade's id and the problems already committed, in order. */
+export interface TestStep {
+  grade: string;
+  answers: TestAnswer[];
+}
 
 /** A grade is examined in one sitting of this many problems, 10 points each. */
 export const TEST_PROBLEMS = 10;
@@ -38,30 +50,29 @@ export function firstStep(grade: Grade): TestStep {
   return { grade: grade.id, answers: [] };
 }
 
-export type TestNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
+/**
+ * What comes after a committed answer: the next problem's drill, its lead-in counted from
+ * `requestedAt`, or the finished test's sheet.
+ */
+export type TestNext =
+  { next: 'problem'; step: TestStep; requestedAt: number } | { next: 'sheet'; step: TestStep };
 
 export interface TestDeps {
   /** Keeps a finished test's points under its grade. */
   store: Pick<GradeRecords, 'recordTest'>;
   /** The moment of a "次へ" whose press time is unknown. */
   clock: Pick<Clock, 'now'>;
-  navigation: TestNavigation;
   /** Tells when the app or page goes to the background, as the flash screen's source does. */
-  appState: {
-    addEventListener(
-      type: 'change',
-      listener: (state: AppStateStatus) => void,
-    ): { remove(): void } | undefined;
-  };
+  appState: AppStateSource;
 }
 
-export function platformTestDeps(navigation: TestNavigation): TestDeps {
-  return { store: new GradeRecords(), clock: systemClock, navigation, appState: AppState };
+export function platformTestDeps(): TestDeps {
+  return { store: new GradeRecords(), clock: systemClock, appState: AppState };
 }
 
 /**
  * One problem's answer in a grade's test: what the answer screen shows of the test, where the
- * typed answer goes, and how the test is left. The test itself travels as route params from
+ * typed answer goes and what comes next, and when the test is left. The test itself travels as route params from
  * screen to screen; this state is made anew from them on each answer screen.
  */
 export class GradeTestState {
@@ -89,43 +100,39 @@ export class GradeTestState {
   }
 
   /**
-   * Commits the typed answer to this problem. The next problem's lead-in counts from `at`, the
-   * tap; after the last problem the test is recorded and its sheet opens. Only the first commit
-   * counts.
+   * Commits the typed answer to this problem and says what comes next. The next problem's
+   * lead-in counts from `at`, the tap; after the last problem the test is recorded and its sheet
+   * is next. Only the first commit counts: a later one, or one after the test was left, is
+   * undefined.
    */
-  commit(nums: readonly bigint[], typed: string, at?: number): void {
-    if (this.done) return;
+  commit(nums: readonly bigint[], typed: string, at?: number): TestNext | undefined {
+    if (this.done) return undefined;
     this.done = true;
-    const next: TestStep = {
+    const step: TestStep = {
       grade: this.step.grade,
       answers: [...this.step.answers, { nums: nums.map(String), typed }],
     };
-    if (next.answers.length < TEST_PROBLEMS) {
-      this.deps.navigation.push('Flash', { requestedAt: at ?? this.deps.clock.now(), test: next });
-      return;
+    if (step.answers.length < TEST_PROBLEMS) {
+      return { next: 'problem', step, requestedAt: at ?? this.deps.clock.now() };
     }
     try {
-      this.deps.store.recordTest(this.grade, pointsOf(next.answers)).catch(() => undefined);
+      this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
     } catch {
       // A record that cannot be kept must not keep the sheet from showing.
     }
-    this.deps.navigation.push('Sheet', next);
+    return { next: 'sheet', step };
   }
 
   /**
    * While the answer screen is up, the app or page leaving the foreground ends the test, which
-   * then counts for nothing, and the home screen shows. Returns the way to stop watching.
+   * then counts for nothing: `left` is told, once. Returns the way to stop watching.
    */
-  watch(): () => void {
+  watch(left: () => void): () => void {
     const subscription = this.deps.appState.addEventListener('change', (state) => {
-      if (state !== 'active') this.leave();
+      if (state === 'active' || this.done) return;
+      this.done = true;
+      left();
     });
     return () => subscription?.remove();
-  }
-
-  private leave(): void {
-    if (this.done) return;
-    this.done = true;
-    this.deps.navigation.popToTop();
   }
 }

@@ -1,5 +1,7 @@
 import { GRADES, gradeOf, type DrillSettings, type Grade } from '../drill/grades';
-import { DEFAULTS, KEYS, preferences, type Preferences } from './shared';
+import { textValue } from '../store/decoders';
+import { loadedStore, type Store, type StoreView } from '../store/store';
+import { settingsSlice } from './shared';
 
 /** How one grade has gone: every drill counted, the last few in order. */
 export interface GradeRecord {
@@ -75,11 +77,11 @@ export function withResult(record: GradeRecord | undefined, right: boolean): Gra
  * up counts as none.
  */
 export function updateRecord(
-  prefs: Preferences,
+  store: Store,
   key: string,
   change: (record: GradeRecord | undefined) => GradeRecord,
 ): Promise<unknown> {
-  return prefs.updateText(key, (stored) => {
+  return store.updateText(key, (stored) => {
     const record = stored === undefined ? undefined : parseRecord(stored);
     const next = change(record);
     return JSON.stringify(record?.passed ? { ...next, passed: true } : next);
@@ -111,41 +113,48 @@ export function withTest(record: TestRecord | undefined, points: number): TestRe
   };
 }
 
-/** A record that cannot be read, a text of another kind included, counts as none. */
-function readRecord(prefs: Preferences, grade: Grade): GradeRecord | undefined {
-  try {
-    const text = prefs.getText(recordKey(grade));
-    return text === undefined ? undefined : parseRecord(text);
-  } catch {
-    return undefined;
-  }
+/** The decoders of the records' entries: a record that does not add up counts as none. */
+export const RECORD_DECODERS = {
+  record: textValue(parseRecord),
+  test: textValue(parseTestRecord),
+  chosen: textValue((text) => text),
+};
+
+/** The records of every grade and the grade chosen last, as the store holds them now. */
+export interface Records {
+  readonly grades: ReadonlyMap<string, GradeRecord>;
+  readonly tests: ReadonlyMap<string, TestRecord>;
+  readonly chosen: string | undefined;
 }
 
-function readTest(prefs: Preferences, grade: Grade): TestRecord | undefined {
-  try {
-    const text = prefs.getText(testKey(grade));
-    return text === undefined ? undefined : parseTestRecord(text);
-  } catch {
-    return undefined;
+/** The records slice of the store; an entry that cannot be read counts as none. */
+export function recordsSlice(view: StoreView): Records {
+  const grades = new Map<string, GradeRecord>();
+  const tests = new Map<string, TestRecord>();
+  for (const grade of GRADES) {
+    const record = view.decode(recordKey(grade), RECORD_DECODERS.record).value;
+    if (record) grades.set(grade.id, record);
+    const test = view.decode(testKey(grade), RECORD_DECODERS.test).value;
+    if (test) tests.set(grade.id, test);
   }
-}
-
-function readChosen(prefs: Preferences): string | undefined {
-  try {
-    return prefs.getText(CHOSEN_KEY);
-  } catch {
-    return undefined;
-  }
+  return { grades, tests, chosen: view.decode(CHOSEN_KEY, RECORD_DECODERS.chosen).value };
 }
 
 /** The grade the stored settings are, read in one step; it throws on a setting of the wrong kind. */
-function storedGrade(prefs: Preferences): Grade | undefined {
+function storedGrade(store: Store): Grade | undefined {
+  const { num, prob, interval } = store.slice(settingsSlice);
+  for (const { error } of [num, prob, interval]) if (error !== undefined) throw error;
   const settings: DrillSettings = {
-    digits: prefs.getInt(KEYS.num) ?? DEFAULTS.num,
-    problemCount: prefs.getInt(KEYS.prob) ?? DEFAULTS.prob,
-    interval: prefs.getDouble(KEYS.interval) ?? DEFAULTS.interval,
+    digits: num.value,
+    problemCount: prob.value,
+    interval: interval.value,
   };
-  return gradeOf(settings, readChosen(prefs));
+  return gradeOf(settings, store.slice(recordsSlice).chosen);
+}
+
+/** Keeps the grade chosen last on the grade list: the store holds it at once. */
+export function saveChosenGrade(store: Store, grade: Grade): Promise<void> {
+  return store.setText(CHOSEN_KEY, grade.id);
 }
 
 /** Whether these numbers are a drill of that grade: its count, each of its digits. */
@@ -154,34 +163,21 @@ function isDrillOf(grade: Grade, nums: readonly bigint[]): boolean {
   return nums.length === grade.count && nums.every((n) => n >= lowest && n < 10n * lowest);
 }
 
-/** What `read` finds for each grade, by id, where it finds something. */
-function everyGrade<T>(
-  prefs: Preferences,
-  read: (prefs: Preferences, grade: Grade) => T | undefined,
-): Map<string, T> {
-  const all = new Map<string, T>();
-  for (const grade of GRADES) {
-    const found = read(prefs, grade);
-    if (found) all.set(grade.id, found);
-  }
-  return all;
-}
-
 /**
- * The records of the grades and the grade chosen last, in the settings' preferences store under
- * keys of their own. Holds nothing itself.
+ * The records of the grades and the grade chosen last, in the app's store under keys of their
+ * own. Holds nothing itself.
  */
 export class GradeRecords {
-  constructor(private readonly open: () => Promise<Preferences> = preferences) {}
+  constructor(private readonly open: () => Promise<Store> = loadedStore) {}
 
   /** Every grade that has a readable record, by id. */
   async readAll(): Promise<ReadonlyMap<string, GradeRecord>> {
-    return everyGrade(await this.open(), readRecord);
+    return (await this.open()).slice(recordsSlice).grades;
   }
 
   /** Every grade that has a readable test record, by id. */
   async readTests(): Promise<ReadonlyMap<string, TestRecord>> {
-    return everyGrade(await this.open(), readTest);
+    return (await this.open()).slice(recordsSlice).tests;
   }
 
   /**
@@ -190,19 +186,19 @@ export class GradeRecords {
    * does not add up starts afresh.
    */
   async recordTest(grade: Grade, points: number): Promise<void> {
-    const prefs = await this.open();
-    await prefs.updateText(testKey(grade), (stored) => {
+    const store = await this.open();
+    await store.updateText(testKey(grade), (stored) => {
       const record = stored === undefined ? undefined : parseTestRecord(stored);
       return JSON.stringify(withTest(record, points));
     });
   }
 
   async readChosen(): Promise<string | undefined> {
-    return readChosen(await this.open());
+    return (await this.open()).slice(recordsSlice).chosen;
   }
 
   async saveChosen(grade: Grade): Promise<void> {
-    await (await this.open()).setText(CHOSEN_KEY, grade.id);
+    await saveChosenGrade(await this.open(), grade);
   }
 
   /** The grade the stored settings are, if any. */
@@ -215,10 +211,10 @@ export class GradeRecords {
    * grade's. Resolves to the grade it counted the drill under.
    */
   async recordDrill(nums: readonly bigint[], right: boolean): Promise<Grade | undefined> {
-    const prefs = await this.open();
-    const grade = storedGrade(prefs);
+    const store = await this.open();
+    const grade = storedGrade(store);
     if (!grade || !isDrillOf(grade, nums)) return undefined;
-    await updateRecord(prefs, recordKey(grade), (record) => withResult(record, right));
+    await updateRecord(store, recordKey(grade), (record) => withResult(record, right));
     return grade;
   }
 }
@@ -226,9 +222,4 @@ export class GradeRecords {
 /** Records a finished drill without ever holding it up: a record that cannot be written is lost. */
 export function recordFinishedDrill(nums: readonly bigint[], right: boolean): void {
   new GradeRecords().recordDrill(nums, right).catch(() => undefined);
-}
-
-/** Records a finished test without ever holding up its sheet: one that cannot be written is lost. */
-export function recordFinishedTest(grade: Grade, points: number): void {
-  new GradeRecords().recordTest(grade, points).catch(() => undefined);
 }

@@ -53,3 +53,9 @@ export function intervalText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
+
+/** Applies a rule's verdict: `accept` takes the value, if any; returns what the field shows. */
+export function applied<T>(change: TypedChange<T>, accept: (value: T) => void): string | null {
+  if (change?.value !== undefined) accept(change.value);
+  return change?.shows ?? null;
+}

@@ -39,15 +39,14 @@ const tappedOnly: readonly string[] = ['Flash', 'Result'] satisfies RouteName[];
 type ResetTarget = {
   index?: number;
   routes: { name: string }[];
-  preloadedRoutes?: { name: string }[];
 };
 
 /**
  * React Navigation restores a move through the browser's history (forward after "戻る", a jump
  * from the history menu) by resetting the stack to the state it recorded for that entry. Onto a
  * drill or its answer, that would start a drill nobody asked for, with new numbers and its first
- * beep lost; such a reset keeps only the screens below them instead (and no answer screen rendered
- * ahead), as a reload of that address shows the home screen.
+ * beep lost; such a reset keeps only the screens below them instead, as a reload of that address
+ * shows the home screen.
  */
 export const historyRouter = ((original) => ({
   getStateForAction(state, action, options) {
@@ -56,11 +55,7 @@ export const historyRouter = ((original) => ({
     const cut = target?.routes.findIndex((route) => tappedOnly.includes(route.name)) ?? -1;
     if (target === undefined || cut < 0) return original.getStateForAction(state, action, options);
     const below = cut > 0 ? target.routes.slice(0, cut) : [{ name: 'Home' }];
-    // An answer screen the drill had rendered ahead, hidden, goes with it.
-    const preloadedRoutes = target.preloadedRoutes?.filter(
-      (route) => !tappedOnly.includes(route.name),
-    );
-    const payload = { ...target, index: below.length - 1, routes: below, preloadedRoutes };
+    const payload = { ...target, index: below.length - 1, routes: below };
     return original.getStateForAction(state, { ...action, payload }, options);
   },
 })) satisfies HistoryRouter;

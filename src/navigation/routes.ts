@@ -1,18 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
+import type { TestStep } from '../drill/gradetest';
 import { blackColor } from '../util/color';
-
-/** One problem of a grade's test as it was committed: its numbers and what was typed. */
-export interface TestAnswer {
-  nums: string[];
-  typed: string;
-}
-
-/** A grade's test so far: the grade's id and the problems already committed, in order. */
-export interface TestStep {
-  grade: string;
-  answers: TestAnswer[];
-}
 
 export type RootStackParamList = {
   Home: undefined;
@@ -40,8 +29,6 @@ export interface AppNavigation {
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
   push(name: 'Sheet', params: RootStackParamList['Sheet']): void;
-  /** Renders a route ahead without showing it; a push of that name then opens it. */
-  preload(name: 'Result', params: RootStackParamList['Result']): void;
   popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
   popTo(name: 'Grades'): void;
   popToTop(): void;

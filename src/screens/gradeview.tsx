@@ -8,7 +8,7 @@ import { GRADES, gradeFigures, type Grade } from '../drill/grades';
 import { firstStep, verdictOf } from '../drill/gradetest';
 import { type AppNavigation } from '../navigation/routes';
 import { GradeRecords, type GradeRecord, type TestRecord } from '../model/records';
-import { subscribeStoreChanges } from '../model/shared';
+import { appStore } from '../store/store';
 import { pressTime } from '../services/presstime';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
@@ -165,7 +165,7 @@ export class GradeListState {
 export function GradeView({
   navigation,
   store = new GradeRecords(),
-  storeChanges = subscribeStoreChanges,
+  storeChanges = appStore().subscribe,
 }: {
   navigation: GradeNavigation;
   store?: GradeStore;

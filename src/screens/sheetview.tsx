@@ -4,12 +4,21 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from '../audio/beep';
 import { gradeById, type Grade } from '../drill/grades';
-import { firstStep, isRight, pointsOf, sumOf, verdictOf, type Verdict } from '../drill/gradetest';
+import {
+  firstStep,
+  isRight,
+  pointsOf,
+  sumOf,
+  verdictOf,
+  type TestAnswer,
+  type TestStep,
+  type Verdict,
+} from '../drill/gradetest';
 import { useRefuseBack } from '../navigation/back';
-import type { AppNavigation, TestAnswer, TestStep } from '../navigation/routes';
-import { NumberList } from '../resultview';
+import type { AppNavigation } from '../navigation/routes';
 import { pressTime } from '../services/presstime';
 import { RowButton } from '../ui/button';
+import { NumberList } from '../ui/numberlist';
 import { pinnedScreen } from '../ui/screen';
 import { blackColor, greenColor } from '../util/color';
 import { boldFont, regularFont } from '../util/fontstyle';

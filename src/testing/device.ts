@@ -1,7 +1,8 @@
 // Test support: the device's preferences as raw text, and a fresh start of the app over them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { STORAGE_PREFIX } from '../model/shared';
+import { STORAGE_PREFIX } from '../store/entries';
+import type { Store } from '../store/store';
 
 type SharedModule = typeof import('../model/shared');
 
@@ -26,19 +27,22 @@ export async function setDeviceEntries(entries: Record<string, string>): Promise
 }
 
 /**
- * The settings store of a freshly started app: a new copy of its module, whose preferences
- * instance loads the device's entries on its first use.
+ * The settings of a freshly started app: a new copy of its modules, whose store loads the
+ * device's entries on its first use.
  */
 export function restartedSharedPref(): SharedModule['SharedPref'] {
   return restartedStore().SharedPref;
 }
 
-/** The whole settings store module of a freshly started app, its save status included. */
-export function restartedStore(): SharedModule {
-  let fresh: SharedModule | undefined;
+/** A freshly started app's store, and the `SharedPref` over it. */
+export function restartedStore(): { SharedPref: SharedModule['SharedPref']; store: Store } {
+  let fresh: { SharedPref: SharedModule['SharedPref']; store: Store } | undefined;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    fresh = require('../model/shared');
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { SharedPref } = require('../model/shared') as SharedModule;
+    const { appStore } = require('../store/store') as typeof import('../store/store');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    fresh = { SharedPref, store: appStore() };
   });
   return fresh!;
 }

@@ -3,7 +3,8 @@
 import type { AppStateStatus } from 'react-native';
 
 import type { BeepPlayer } from '../audio/types';
-import { FlashViewState, LEAD_IN_MS, type AppStateSource, type FlashDeps } from '../flashview';
+import { FlashViewState, LEAD_IN_MS, type FlashDeps } from '../flashview';
+import type { AppStateSource } from '../services/appstate';
 import { SharedPref } from '../model/shared';
 import { availableNumbers, platformRandom } from '../drill/drawnumbers';
 import type { Clock } from '../timing/frameclock.types';

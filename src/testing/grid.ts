@@ -2,7 +2,8 @@
 // across a few test files by digit count only so that Jest runs the parts in parallel.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SharedPref, STORAGE_PREFIX } from '../model/shared';
+import { SharedPref } from '../model/shared';
+import { STORAGE_PREFIX } from '../store/entries';
 import { JumpClock, type Lateness } from './clock';
 import { drillFaults, runDrill, settingsUsed } from './drill';
 

@@ -12,15 +12,6 @@ export class AdManager {
 
   constructor(private readonly sdk: AdSdk = adSdk) {}
 
-  static get bannerAdUnitId(): string {
-    return adSdk.bannerAdUnitId();
-  }
-
-  get _bannerAd(): Banner {
-    if (!this.banner) throw unsetBanner();
-    return this.banner;
-  }
-
   initializeAdmmob(): void {
     this.initialized = true;
     let unitId: string;
