@@ -1,10 +1,16 @@
-import { findFocusedRoute, type LinkingOptions } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  type LinkingOptions,
+  type NavigationAction,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
 
 import { basePath } from '../services/basepath';
-import type { HistoryRouter } from './linking.types';
 import type { RootStackParamList } from './routes';
 
 type RouteName = keyof RootStackParamList;
+type StackState = StackNavigationState<RootStackParamList>;
 
 // Each screen's address is the page's own with a query, so that a reload asks any static host
 // for index.html itself, never for a path that only a rewrite rule would answer; under the path
@@ -58,4 +64,6 @@ export const historyRouter = ((original) => ({
     const payload = { ...target, index: below.length - 1, routes: below };
     return original.getStateForAction(state, { ...action, payload }, options);
   },
-})) satisfies HistoryRouter;
+})) satisfies <Action extends NavigationAction>(
+  original: Router<StackState, Action>,
+) => Partial<Router<StackState, Action>>;

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { GradeView } from '../screens/gradeview';
-import type { GradeRouteScreen, SettingRouteScreen } from './settingroute.types';
 import type { SettingView } from '../settingview';
 
 /**
@@ -50,7 +49,3 @@ export const SettingRoute = lazyScreen<Parameters<typeof SettingView>[0]>(() =>
 export const GradeRoute = lazyScreen<Parameters<typeof GradeView>[0]>(() =>
   import('../screens/gradeview').then((module) => module.GradeView),
 );
-
-// Both platforms' routes are held to one shape each.
-SettingRoute satisfies SettingRouteScreen;
-GradeRoute satisfies GradeRouteScreen;

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { basePath } from './basepath';
-import type { OfflineModule } from './offline.types';
 
 /** Held, shared, by every open page of the app for as long as it is open. */
 const PAGE_LOCK = 'tobikazu-page';
@@ -144,6 +143,3 @@ function reloadOnce(script: string): boolean {
   window.location.reload();
   return true;
 }
-
-// Both platforms' modules are held to this one shape.
-({ registerOffline, useCurrentVersion }) satisfies OfflineModule;

@@ -1,4 +1,4 @@
-import type { StoreChange, StoreChangesModule } from './storechanges.types';
+import type { StoreChange } from '../store/entries';
 
 /**
  * Another tab of the app shares this page's storage; the browser tells every other page of the
@@ -9,6 +9,3 @@ export function watchStoreChanges(listener: (change: StoreChange) => void): () =
   window.addEventListener('storage', heard);
   return () => window.removeEventListener('storage', heard);
 }
-
-// Both platforms' modules are held to this one shape.
-({ watchStoreChanges }) satisfies StoreChangesModule;

@@ -40,3 +40,9 @@ export function decode(text: string | null): Held | null {
   // except by a save of that value.
   return text;
 }
+
+/**
+ * A change another copy of the app made to the device: the raw key and its new text (null when
+ * removed); a null key when the whole store was cleared.
+ */
+export type StoreChange = { key: string | null; text: string | null };

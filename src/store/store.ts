@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { watchStoreChanges } from '../services/storechanges';
-import type { StoreChange } from '../services/storechanges.types';
 import type { Decoded, Decoder } from './decoders';
 import {
   STORAGE_PREFIX,
@@ -10,6 +9,7 @@ import {
   type Entry,
   type Held,
   type KeyValueStorage,
+  type StoreChange,
 } from './entries';
 import { withWriteLock } from './writelock';
 

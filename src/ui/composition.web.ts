@@ -1,7 +1,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { CompositionHandlers, CompositionModule } from './composition.types';
+/** What a text field hears of an input method's composition inside a view. */
+export interface CompositionHandlers {
+  /** A composition has opened: the text changes that follow are not yet the user's. */
+  onStart(): void;
+  /** The composition has been committed or cancelled, leaving the field with `text`. */
+  onEnd(text: string): void;
+}
 
 /**
  * A browser reports an input method's composition as DOM events only (react-native-web passes
@@ -31,6 +37,3 @@ export function useComposition(
     };
   }, [target]);
 }
-
-// Both platforms' modules are held to this one shape.
-({ useComposition }) satisfies CompositionModule;

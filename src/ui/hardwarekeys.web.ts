@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { Digit } from './keypad';
-import type { HardwareKeysModule, KeypadKeys } from './hardwarekeys.types';
+import type { Digit, KeypadKeys } from './keypad';
 
 const DIGITS = new Set<string>(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
 
@@ -32,6 +31,3 @@ export function useHardwareKeys(keys: KeypadKeys): void {
     return () => document.removeEventListener('keydown', pressed);
   }, []);
 }
-
-// Both platforms' modules are held to this one shape.
-({ useHardwareKeys }) satisfies HardwareKeysModule;

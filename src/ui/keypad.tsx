@@ -5,6 +5,12 @@ import { notePress } from './ghosttap';
 
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
+/** What a screen with a keypad does with a hardware keyboard's keys. */
+export interface KeypadKeys {
+  digit(digit: Digit): void;
+  backspace(): void;
+}
+
 /** A key of the bottom row beside "0": what it shows, what screen readers call it, what it does. */
 export interface CustomKey {
   icon: ReactNode;

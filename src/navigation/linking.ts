@@ -1,6 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { HistoryRouter } from './linking.types';
 import type { RootStackParamList } from './routes';
 
 // A phone has no address bar: the system back goes through the stack's own back handler.
@@ -9,4 +8,5 @@ export const linking = {
   enabled: false,
 } satisfies LinkingOptions<RootStackParamList>;
 
-export const historyRouter = undefined satisfies HistoryRouter;
+/** What the stack makes of a move through the browser's history; a phone has no such history. */
+export const historyRouter = undefined;

@@ -1,0 +1,6 @@
+import { GradeView } from '../screens/gradeview';
+import { SettingView } from '../settingview';
+
+// A phone build carries every screen in its one bundle: these screens are there at once.
+export const SettingRoute = SettingView;
+export const GradeRoute = GradeView;
