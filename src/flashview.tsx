@@ -64,6 +64,8 @@ export class FlashViewState {
   private start = 0;
   private readonly requestedAt: number;
   private timer: ReturnType<Clock['setTimeout']> | undefined;
+  /** The start of the display frame that showed the latest number: the next shows after it. */
+  private shownFrame: number | undefined;
   private beeps: BeepCue | undefined;
   private ended = false;
   private watching: { remove(): void } | undefined;
@@ -152,7 +154,7 @@ export class FlashViewState {
     this.after(this.start - clock.now(), () => {
       markLeadInEnd();
       this.deps.timing?.begin(this.intervalMs, this.beepLeadMs);
-      this.after(this.start + this.intervalMs - clock.now(), () => this._onTimer());
+      this.showAfter(this.start + this.intervalMs - clock.now());
     });
     // A player that can cue has beeps of their own timers, each cued ahead of its number: the
     // first may be due as much as the lead before the lead-in ends, which is long enough that
@@ -171,9 +173,10 @@ export class FlashViewState {
   /**
    * Tick k shows number k, or after the last one opens the answer screen. Each tick takes its
    * number itself, so every number is shown once and in order whatever the beeps do, and aims
-   * the next tick at its own slot counted from the start, so late ticks do not add up.
+   * the next tick at its own slot counted from the start, so late ticks do not add up. `frame`:
+   * the start of the display frame the tick runs in.
    */
-  _onTimer(): void {
+  _onTimer(frame: number = this.deps.clock.now()): void {
     this.timer = undefined;
     if (this.ended) return;
     const n = this.nums[this.index];
@@ -183,19 +186,33 @@ export class FlashViewState {
       return;
     }
     this.index += 1;
+    this.shownFrame = frame;
     const { clock } = this.deps;
     const now = clock.now();
     this.deps.timing?.shown(this.start + this.index * this.intervalMs, now);
-    let due = this.start + (this.index + 1) * this.intervalMs;
+    const due = this.start + (this.index + 1) * this.intervalMs;
     // After a stall of more than an interval the rest of the drill moves back, so that the
     // numbers behind it are not rushed through at once.
     if (due <= now) {
       this.start += now + this.intervalMs - due;
-      due = now + this.intervalMs;
+      this.deps.timing?.moved(now + this.intervalMs - due);
     }
-    this.after(due - now, () => this._onTimer());
+    this.showAfter(this.start + (this.index + 1) * this.intervalMs - now);
     this.displayStream.add(signedText(n));
     if (!this.audioCache.cue) void this.sound();
+  }
+
+  /**
+   * Sets the next tick, in the display frame nearest its slot but never in the one that showed
+   * the latest number nor before it, so that no number is replaced before a frame has shown it:
+   * a page that falls behind moves the next number later rather than losing this one.
+   */
+  private showAfter(ms: number): void {
+    if (this.ended) return;
+    const { clock } = this.deps;
+    this.timer = clock.setFrameTimeout
+      ? clock.setFrameTimeout((frame) => this._onTimer(frame), ms, this.shownFrame)
+      : clock.setTimeout(() => this._onTimer(), ms);
   }
 
   /**

@@ -146,6 +146,44 @@ describe('the end of a drill, on the display frames', () => {
   });
 });
 
+describe('a page that falls behind, on the display frames', () => {
+  const steady = (from: number, until: number) =>
+    Array.from({ length: Math.floor((until - from) / 16) + 1 }, (_, k) => from + k * 16);
+
+  test.each([
+    [
+      // Slots 550, 600, 650, 700, 750. Nothing is drawn from 624 to 720: the third number shows
+      // in the first frame after, the drill moves 70 ms later, and the rest keep 50 ms apart.
+      'a long task: the number due in it comes after it, the rest move later by as much',
+      { prob: 5n, interval: 0.05 },
+      [...steady(0, 624), ...steady(720, 1000)],
+      [544, 592, 720, 768, 816],
+      864,
+    ],
+    [
+      // Slots every 5 ms from 505: no frame may show two, so each number takes a frame of its own.
+      'numbers due faster than frames: one a frame, none dropped',
+      { prob: 4n, interval: 0.005 },
+      steady(0, 1000),
+      [512, 528, 544, 560],
+      576,
+    ],
+  ])('%s', async (_name, stored, times, shownIn, clearedIn) => {
+    jest.useFakeTimers({ now: 0 });
+    const frames = fakeFrames();
+    const { shown, cleared, state } = drill({
+      stored: { num: 3n, ...stored },
+      clock: frameClock(frames),
+      deps: { requestedAt: 0 },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    frames.runAt(times);
+    expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
+    expect(shown.map((entry) => entry.at)).toEqual(shownIn);
+    expect(cleared).toEqual([clearedIn]);
+  });
+});
+
 describe('the beep', () => {
   test('is loaded before the first number, and each beep stops the one before it', async () => {
     const { calls } = drill({ stored: { prob: 4n } });

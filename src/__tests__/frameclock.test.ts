@@ -50,6 +50,47 @@ describe('the drill clock', () => {
   });
 });
 
+describe('a callback that must show in a frame of its own', () => {
+  test('already due, it waits for the next frame instead of running between frames', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ranIn: number[] = [];
+    clock.setFrameTimeout!((frame) => ranIn.push(frame), 1);
+    jest.advanceTimersByTime(5);
+    expect(ranIn).toEqual([]);
+    frames.runAt([16, 32]);
+    expect(ranIn).toEqual([16]);
+  });
+
+  test.each([
+    // Due time; the frame the one before showed in; the frames that come; the frame it runs in.
+    ['on time, after a frame that has passed', 100, 48, [64, 80, 96, 112], 96],
+    ['due in the very frame that showed the one before: the next frame', 100, 96, [96, 112], 112],
+    ['overdue after a stall: the first frame after the one before', 30, 96, [96, 200, 216], 200],
+  ])('%s', (_name, due, after, times, frame) => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ranIn: number[] = [];
+    clock.setFrameTimeout!((at) => ranIn.push(at), due, after);
+    frames.runAt(times);
+    expect(ranIn).toEqual([frame]);
+    expect(frames.waiting.size).toBe(0);
+  });
+
+  test('chained, each runs in a later frame than the one before, however short the wait', () => {
+    const frames = fakeFrames();
+    const clock = frameClock(frames);
+    const ranIn: number[] = [];
+    const next = (frame: number) => {
+      ranIn.push(frame);
+      if (ranIn.length < 4) clock.setFrameTimeout!(next, 2, frame);
+    };
+    clock.setFrameTimeout!(next, 2);
+    frames.runUntil(16, 160);
+    expect(ranIn).toEqual([16, 32, 48, 64]);
+  });
+});
+
 describe('the clock tells `ahead` one frame before it runs a callback', () => {
   test.each([100, 105, 112, 120, 121, 1000])(
     'a callback due at %p ms: told once, in the frame before, the start of its own frame',

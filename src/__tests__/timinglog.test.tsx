@@ -26,7 +26,7 @@ describe('the development timing line', () => {
     timing.answerShown(1800);
     expect(lines).toEqual([
       'drill timing, 4 × 250 ms: number shown − slot worst +0.0 [+0.0 +0.0 +0.0 +0.0]; ' +
-        'beep scheduled − its number none (0 beeps); answer screen first frame − slot +16.5',
+        'numbers moved later +0.0 in all (0 times); beep scheduled − its number none (0 beeps); answer screen first frame − slot +16.5',
     ]);
   });
 
@@ -55,7 +55,21 @@ describe('the development timing line', () => {
     timing.ended();
     expect(lines[0]).toContain(
       'number shown − slot worst -2.0 [+1.0 -2.0 +0.0]; ' +
-        'beep scheduled − its number worst +5.0 [-0.5 +5.0] (2 beeps)',
+        'numbers moved later +0.0 in all (0 times); beep scheduled − its number worst +5.0 [-0.5 +5.0] (2 beeps)',
+    );
+  });
+
+  test('a stall that moves the numbers later is told, with by how much in all', () => {
+    const { lines, timing } = timingLog();
+    timing.begin(100);
+    timing.shown(100, 100);
+    timing.moved(35);
+    timing.shown(235, 235);
+    timing.moved(12.5);
+    timing.shown(347.5, 348);
+    timing.ended();
+    expect(lines[0]).toContain(
+      'number shown − slot worst +0.5 [+0.0 +0.0 +0.5]; numbers moved later +47.5 in all (2 times)',
     );
   });
 

@@ -1,13 +1,14 @@
 /**
  * What a drill measures of itself in a development build: when each number showed against its
  * slot, when each beep was scheduled to leave the device against its number, and when the answer
- * screen first showed against its slot. One console line per drill, milliseconds on the app's
- * clock.
+ * screen first showed against its slot, and how far the numbers moved later where the app fell
+ * behind. One console line per drill, milliseconds on the app's clock.
  */
 export class DrillTiming {
   private numbers: { slot: number; shown: number }[] = [];
   private beeps: number[] = [];
   private answerSlot: number | undefined;
+  private moves: number[] = [];
   private intervalMs = 0;
   private leadMs = 0;
   private open = false;
@@ -20,6 +21,7 @@ export class DrillTiming {
     if (this.open && this.answerSlot !== undefined) this.report();
     this.numbers = [];
     this.beeps = [];
+    this.moves = [];
     this.answerSlot = undefined;
     this.intervalMs = intervalMs;
     this.leadMs = leadMs;
@@ -28,6 +30,11 @@ export class DrillTiming {
 
   shown(slot: number, at: number): void {
     if (this.open) this.numbers.push({ slot, shown: at });
+  }
+
+  /** The app fell behind: the numbers from here on come `ms` later than their slots were. */
+  moved(ms: number): void {
+    if (this.open) this.moves.push(ms);
   }
 
   beep(at: number): void {
@@ -63,9 +70,11 @@ export class DrillTiming {
       answerAt === undefined || this.answerSlot === undefined
         ? 'not opened'
         : signed(answerAt - this.answerSlot);
+    const moved = this.moves.reduce((total, ms) => total + ms, 0);
     this.print(
       `drill timing, ${this.numbers.length} × ${this.intervalMs} ms: ` +
         `number shown − slot ${summary(shown)}; ` +
+        `numbers moved later ${signed(moved)} in all (${this.moves.length} times); ` +
         `beep scheduled − its number ${summary(beeps)} (${beeps.length} beeps); ` +
         `answer screen first frame − slot ${answer}`,
     );

@@ -52,46 +52,60 @@ export function frameClock(frames: FrameSource = globalThis): Clock {
     lastFrame = time;
   };
 
-  return {
-    now: () => performance.now(),
-    setTimeout(callback, ms, ahead, aheadMs = 0) {
-      const due = performance.now() + ms;
-      const handle: TimerHandle = setTimeout(
-        () => {
-          // A callback due within half a frame (an interval shorter than a frame, or an app
-          // that fell behind) runs at once: it paints with the next frame either way.
-          if (due - performance.now() <= period / 2) {
-            callback();
+  const schedule = (
+    callback: (frame: number) => void,
+    ms: number,
+    {
+      ahead,
+      aheadMs = 0,
+      after,
+      always = false,
+    }: { ahead?: (at: number) => void; aheadMs?: number; after?: number; always?: boolean },
+  ): TimerHandle => {
+    const due = performance.now() + ms;
+    const handle: TimerHandle = setTimeout(
+      () => {
+        // A callback due within half a frame (an interval shorter than a frame, or an app
+        // that fell behind) runs at once: it paints with the next frame either way. One that
+        // must show in a frame of its own waits for the next one.
+        if (!always && due - performance.now() <= period / 2) {
+          callback(performance.now());
+          return;
+        }
+        // Once `ahead` has been told a frame, that frame runs the callback, whatever the
+        // estimate of the period says by then.
+        let told: number | undefined;
+        const onFrame = (time: number) => {
+          learn(time);
+          const target = told ?? due;
+          if (time + period / 2 >= target && (after === undefined || time > after)) {
+            pendingFrames.delete(handle);
+            callback(time);
             return;
           }
-          // Once `ahead` has been told a frame, that frame runs the callback, whatever the
-          // estimate of the period says by then.
-          let told: number | undefined;
-          const onFrame = (time: number) => {
-            learn(time);
-            const target = told ?? due;
-            if (time + period / 2 >= target) {
-              pendingFrames.delete(handle);
-              callback();
-              return;
+          if (ahead && told === undefined) {
+            // The frame that starts nearest the due time, counted from this one; `ahead`
+            // hears of it in the last frame that still leaves it `aheadMs`.
+            const count = Math.max(1, Math.ceil((due - time) / period - 0.5));
+            if ((count - 1) * period <= aheadMs) {
+              told = time + count * period;
+              ahead(told);
             }
-            if (ahead && told === undefined) {
-              // The frame that starts nearest the due time, counted from this one; `ahead`
-              // hears of it in the last frame that still leaves it `aheadMs`.
-              const count = Math.max(1, Math.ceil((due - time) / period - 0.5));
-              if ((count - 1) * period <= aheadMs) {
-                told = time + count * period;
-                ahead(told);
-              }
-            }
-            pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
-          };
+          }
           pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
-        },
-        Math.max(0, ms - EARLY_MS - aheadMs),
-      );
-      return handle;
-    },
+        };
+        pendingFrames.set(handle, frames.requestAnimationFrame(onFrame));
+      },
+      Math.max(0, ms - EARLY_MS - aheadMs),
+    );
+    return handle;
+  };
+
+  return {
+    now: () => performance.now(),
+    setTimeout: (callback, ms, ahead, aheadMs) =>
+      schedule(() => callback(), ms, { ahead, aheadMs }),
+    setFrameTimeout: (show, ms, after) => schedule(show, ms, { after, always: true }),
     clearTimeout(handle) {
       clearTimeout(handle);
       const frame = pendingFrames.get(handle);

@@ -13,5 +13,12 @@ export interface Clock {
     ahead?: (at: number) => void,
     aheadMs?: number,
   ): TimerHandle;
+  /**
+   * Runs `show` inside the display frame that starts nearest `ms` from now, handing it that
+   * frame's start, but never in the frame that started at `after` nor in one before it: what that
+   * frame drew is on its way to the screen before anything `show` draws. A clock without frames
+   * runs it as `setTimeout` does, with the time it runs.
+   */
+  setFrameTimeout?(show: (frame: number) => void, ms: number, after?: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
 }
