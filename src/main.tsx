@@ -9,7 +9,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { FlashView } from './flashview';
 import { ResultView } from './resultview';
-import { historyRouter, linking } from './navigation/linking';
+import { appRouter } from './navigation/drillrouter';
+import { linking } from './navigation/linking';
 import {
   answerListeners,
   answerOptions,
@@ -52,7 +53,7 @@ export function MyApp() {
         <Stack.Navigator
           initialRouteName="Home"
           screenOptions={screenOptions}
-          UNSTABLE_router={historyRouter}
+          UNSTABLE_router={appRouter}
         >
           <Stack.Screen name="Home" component={MyHomePage} />
           {/* A drill and its answer are left only through their own buttons: no back swipe. */}
