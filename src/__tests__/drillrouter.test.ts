@@ -1,27 +1,14 @@
-import {
-  CommonActions,
-  StackActions,
-  StackRouter,
-  type NavigationAction,
-  type Router,
-  type StackNavigationState,
-} from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 
 import { drillRouter } from '../navigation/drillrouter';
-import type { RootStackParamList } from '../navigation/routes';
+import {
+  routerOptions as options,
+  stackOf,
+  withOverrides,
+  type StackState as State,
+} from '../testing/stack';
 
-type State = StackNavigationState<RootStackParamList>;
-type Name = keyof RootStackParamList;
-
-const routeNames: Name[] = ['Home', 'Flash', 'Result', 'Settings', 'Grades', 'Sheet'];
-const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
-const stack = StackRouter({}) as unknown as Router<State, NavigationAction>;
-const router = { ...stack, ...drillRouter(stack) };
-
-function stackOf(...names: Name[]): State {
-  const routes = names.map((name, i) => ({ name, key: `${name}-${i}` }));
-  return { ...stack.getInitialState(options), index: routes.length - 1, routes };
-}
+const router = withOverrides(drillRouter);
 
 describe('the route stack', () => {
   test.each([

@@ -1,27 +1,15 @@
-import {
-  CommonActions,
-  StackRouter,
-  type NavigationAction,
-  type Router,
-  type StackNavigationState,
-} from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 
 import { historyRouter, linking } from '../navigation/linking.web';
 import type { RootStackParamList } from '../navigation/routes';
+import {
+  homeState as home,
+  routerOptions as options,
+  stackOf as recorded,
+  withOverrides,
+} from '../testing/stack';
 
-type State = StackNavigationState<RootStackParamList>;
-
-const routeNames: (keyof RootStackParamList)[] = ['Home', 'Flash', 'Result', 'Settings', 'Grades'];
-const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
-const stack = StackRouter({}) as unknown as Router<State, NavigationAction>;
-const router = { ...stack, ...historyRouter(stack) };
-const home = stack.getInitialState(options);
-
-/** The state a history entry recorded: these screens, each with its key. */
-function recorded(...names: (keyof RootStackParamList)[]): State {
-  const routes = names.map((name, i) => ({ name, key: `${name}-${i}` }));
-  return { ...home, index: routes.length - 1, routes };
-}
+const router = withOverrides(historyRouter);
 
 describe('a move through the browser history', () => {
   test.each([
