@@ -1,7 +1,7 @@
 // What the screen showed, read from a Chromium trace: every frame the page's compositor
 // presented, when it was presented, and the screenshot the browser took of it; and the tap that
 // started it all, on the same clock.
-import jpeg from 'jpeg-js';
+import { classifyShot, traceDuring as traceFrames } from '../e2e/frames.cjs';
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -13,51 +13,7 @@ const CATEGORIES = [
 ];
 
 /** Runs `action` with the page traced and returns the trace's events. */
-export async function traceDuring(cdp, action) {
-  const events = [];
-  const collect = ({ value }) => events.push(...value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: CATEGORIES },
-  });
-  try {
-    await action();
-  } finally {
-    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await complete;
-    cdp.off('Tracing.dataCollected', collect);
-  }
-  return events;
-}
-
-/** A decoded screenshot: what each pixel shows, as dark, ink (the app's green) or other. */
-function decodeShot(base64) {
-  const { width, height, data } = jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true });
-  return { width, height, data };
-}
-
-/**
- * What a screenshot shows: "blank" (black all over), "text" (ink only within the middle band
- * of the screen, where the flashed number sits) or "screen" (anything else, such as the home or
- * answer screen).
- */
-export function classifyShot({ width, height, data }) {
-  const band = { top: Math.round(height * 0.3), bottom: Math.round(height * 0.7) };
-  let inside = 0;
-  let outside = 0;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      if (data[i] + data[i + 1] + data[i + 2] < 120) continue;
-      if (y >= band.top && y < band.bottom) inside += 1;
-      else outside += 1;
-    }
-  }
-  if (outside > 4) return 'screen';
-  return inside > 4 ? 'text' : 'blank';
-}
+export const traceDuring = (cdp, action) => traceFrames(cdp, action, CATEGORIES);
 
 const ms = (ts) => ts / 1000;
 
@@ -108,7 +64,7 @@ export function readTrace(events) {
         seq,
         at: presentedAt.get(seq),
         shot: shot ? shot.snapshot : null,
-        shows: shot ? classifyShot(decodeShot(shot.snapshot)) : null,
+        shows: shot ? classifyShot(shot.snapshot) : null,
       };
     })
     .filter((frame) => frame.at >= tapAt);
