@@ -1,12 +1,15 @@
-// Long drills and many retries: how soon the answer screen of a 10,000-number drill paints its
-// result view after the tap on "答えを見る", and what 50 retries in a row leave behind in the
-// page: JS heap, timers, frame callbacks, listeners and beeps still at work below.
+// Long drills and long sittings: how soon the answer screen of a 10,000-number drill paints its
+// result view after the tap on "答えを見る", and what 200 retries (or 200 同じ問題) in a row leave
+// behind in the page against what one leaves: DOM nodes, listeners, JS heap, and timers, frame
+// callbacks and beeps still at work.
 import { button, launchChromium, openApp, round } from './page.mjs';
 
 /**
  * Chromium holds nested timers to 4 ms, so a drill of 10,000 one-millisecond ticks would take
- * 40 s; here timers of 4 ms or less run as posted messages instead, and the drill takes
- * seconds. Only the drill runs faster: the answer screen that is measured sets no such timer.
+ * 40 s; here timers of 4 ms or less run as posted messages instead. And the drill shows each
+ * number in a display frame of its own, 10,000 frames; here frame callbacks too run as posted
+ * messages until `__realFrames()` gives the page its frames back. The drill takes seconds; the
+ * answer screen that is measured runs on real frames and sets no such timer.
  */
 function fastShortTimers() {
   const setTimer = window.setTimeout;
@@ -29,6 +32,13 @@ function fastShortTimers() {
     return id;
   };
   window.clearTimeout = (id) => (id < 0 ? due.delete(id) : clearTimer.call(window, id));
+  const [requestFrame, cancelFrame] = [window.requestAnimationFrame, window.cancelAnimationFrame];
+  window.requestAnimationFrame = (callback) => window.setTimeout(() => callback(performance.now()));
+  window.cancelAnimationFrame = (id) => window.clearTimeout(id);
+  window.__realFrames = () => {
+    window.requestAnimationFrame = requestFrame;
+    window.cancelAnimationFrame = cancelFrame;
+  };
 }
 
 /**
@@ -73,7 +83,10 @@ export async function measureLongDrill(browser, url, { digits = 5, count = 10_00
     const reveal = button(page, '答えを見る');
     await reveal.waitFor({ timeout: 120_000 });
     const drillMs = performance.now() - started;
-    await page.evaluate(() => window.__reveal.arm());
+    await page.evaluate(() => {
+      window.__realFrames();
+      window.__reveal.arm();
+    });
     await reveal.click();
     await page.waitForFunction(() => window.__reveal.done !== null, null, { timeout: 10_000 });
     const seen = await page.evaluate(() => window.__reveal);
@@ -173,28 +186,31 @@ async function heapAfterGc(cdp) {
 }
 
 /**
- * Taps the newest answer screen's "リトライ", then that drill's "答えを見る", `times` times over,
- * as a user does: each tap waits until its button shows and answers (for a moment after the tap
- * before, every button ignores a tap and says so as aria-disabled; react-native-web hands it its
- * new handlers only in an effect after that). The screens below and the one rendered ahead are
- * hidden, so only the screen in view is tapped. Playwright's own waits run in its own world, so
- * the page's counted timers and frame callbacks are all the app's.
+ * Taps the newest answer screen's `again` ("リトライ" or "同じ問題"), then that drill's
+ * "答えを見る", `times` times over, as a user does: each tap waits until its button shows and
+ * answers (for a moment after the tap before, every button ignores a tap and says so as
+ * aria-disabled; react-native-web hands it its new handlers only in an effect after that).
+ * Screens below, if any were kept, are hidden, so only the screen in view is tapped. Playwright's
+ * own waits run in its own world, so the page's counted timers and frame callbacks are all the
+ * app's.
  */
-async function retry(page, times) {
+async function repeatDrill(page, again, times) {
   for (let n = 0; n < times; n += 1) {
-    await button(page, 'リトライ').click();
+    await button(page, again).click();
     await button(page, '答えを見る').click();
     await page.getByTestId('sum-text').filter({ visible: true }).waitFor();
   }
 }
 
 /**
- * A one-number drill, revealed, then `retries` retries in a row, each revealed, with the JS heap
- * read after garbage collection along the way; then what keeps working in 2 s of idling on
- * the last answer screen; then "戻る", and the heap once the stack is back to the home screen,
- * against the heap at home after a few drills there and back.
+ * A long sitting: a one-number drill, revealed, then `retries` drills in a row by `again`
+ * ("リトライ" or "同じ問題"), each revealed. After the first of them and after the last: the DOM
+ * nodes, every event listener, the window's and document's listeners, and the JS heap, read
+ * after garbage collection; then what keeps working in 2 s of idling on the last answer screen;
+ * then "戻る", and the heap once home again, against the heap at home after a few drills there
+ * and back.
  */
-export async function measureRetries(browser, url, { retries = 50 } = {}) {
+export async function measureSitting(browser, url, { retries = 50, again = 'リトライ' } = {}) {
   const { context, page, errors } = await openApp(browser, url, {
     // One number a drill, 20 ms: long enough that its beep starts before the answer screen.
     settings: { digits: 3, count: 1, interval: 0.02 },
@@ -205,6 +221,17 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
   const metrics = async () => {
     const { metrics: list } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(list.map(({ name, value }) => [name, value]));
+  };
+  /** What the page holds once garbage is collected. */
+  const held = async () => {
+    const heap = await heapAfterGc(cdp);
+    const [now, counted] = [await metrics(), await work()];
+    return {
+      heapKb: Math.round(heap / 1024),
+      nodes: now.Nodes,
+      listeners: now.JSEventListeners,
+      windowListeners: counted.listeners,
+    };
   };
   const drill = async () => {
     await button(page, 'スタート').click();
@@ -222,17 +249,14 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
     // A few drills there and back first, so that what drills load once (the beep, the audio
     // context, compiled and optimised code) is in the baseline.
     await drill();
-    await retry(page, 5);
+    await repeatDrill(page, again, 5);
     await goHome();
-    const home = { heap: await heapAfterGc(cdp), work: await work(), metrics: await metrics() };
+    const home = { heap: await heapAfterGc(cdp), work: await work() };
     await drill();
-    const heap = [{ retries: 0, bytes: await heapAfterGc(cdp) }];
-    const step = Math.max(1, Math.round(retries / 5));
-    for (let done = 0; done < retries; done += step) {
-      const times = Math.min(step, retries - done);
-      await retry(page, times);
-      heap.push({ retries: done + times, bytes: await heapAfterGc(cdp) });
-    }
+    await repeatDrill(page, again, 1);
+    const afterOne = await held();
+    await repeatDrill(page, again, retries - 1);
+    const afterAll = await held();
     // The last screen's buttons end their wait out of a double tap first, on timers of their
     // own: that is the screen settling, not work left running.
     for (const name of ['戻る', 'リトライ', '同じ問題']) {
@@ -242,14 +266,13 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
     await page.waitForTimeout(2000);
     const idleEnd = { work: await work(), metrics: await metrics() };
     await goHome();
-    const back = { heap: await heapAfterGc(cdp), work: await work(), metrics: await metrics() };
-    const grown = heap.at(-1).bytes - heap[0].bytes;
+    const back = { heap: await heapAfterGc(cdp), work: await work() };
     const kb = (bytes) => Math.round(bytes / 1024);
     return {
+      again,
       retries,
-      heap: heap.map(({ retries: n, bytes }) => ({ retries: n, kb: kb(bytes) })),
-      grownKb: kb(grown),
-      perRetryKb: round(grown / 1024 / retries, 1),
+      afterOne,
+      afterAll,
       homeKb: kb(home.heap),
       backHomeKb: kb(back.heap),
       leftAfterBackKb: kb(back.heap - home.heap),
@@ -262,9 +285,8 @@ export async function measureRetries(browser, url, { retries = 50 } = {}) {
         intervals: idleEnd.work.intervals,
         sounding: idleEnd.work.sounding,
       },
-      home: { listeners: home.work.listeners, nodes: home.metrics.Nodes },
-      backHome: { listeners: back.work.listeners, nodes: back.metrics.Nodes },
-      stacked: { listeners: idleEnd.work.listeners, nodes: idleEnd.metrics.Nodes },
+      home: { windowListeners: home.work.listeners },
+      backHome: { windowListeners: back.work.listeners },
       beeps: back.work.beeps,
       errors,
     };
@@ -284,10 +306,19 @@ export async function measureAnswer(url, { retries = 50, parallel = false } = {}
     }
   };
   const long = () => onOwnBrowser((browser) => measureLongDrill(browser, url));
-  const retried = () => onOwnBrowser((browser) => measureRetries(browser, url, { retries }));
+  const sitting = (again) =>
+    onOwnBrowser((browser) => measureSitting(browser, url, { retries, again }));
   if (parallel) {
-    const [longDrill, many] = await Promise.all([long(), retried()]);
-    return { longDrill, retries: many };
+    const [longDrill, retried, replayed] = await Promise.all([
+      long(),
+      sitting('リトライ'),
+      sitting('同じ問題'),
+    ]);
+    return { longDrill, retries: retried, replays: replayed };
   }
-  return { longDrill: await long(), retries: await retried() };
+  return {
+    longDrill: await long(),
+    retries: await sitting('リトライ'),
+    replays: await sitting('同じ問題'),
+  };
 }

@@ -2,8 +2,9 @@
 // table, and writes bench/results/results.json and the flash-timing chart. `npm run bench --
 // --quick` takes fewer samples, runs the drill-timing and answer-screen parts side by side, and
 // writes to bench/results/tmp/ so that it never replaces a full run's figures. `--only PART`
-// (repeatable) runs just those parts, also into tmp/: `timing` (the drill timing's nine cases),
-// `first` (20 drills at 0.05 s and 6×, app and control), `answer` (long drill and retries), `load`,
+// (repeatable) runs just those parts, also into tmp/: `timing` (the drill timing's cases, 20
+// drills each in a full run), `first` (20 drills at 0.05 s and 6×, app and control), `answer`
+// (long drill, and 200 retries and 200 同じ問題 against one), `load`,
 // `numbers`, `beep` (the beep against its number presented, with "音を早める" at 0 and at 150),
 // `test` (a grade's test of 10 problems); `--repeat N` sets how many drills a timing or beep case
 // takes.
@@ -38,9 +39,25 @@ const unknown = [...parts].filter((part) => !PARTS.includes(part));
 if (unknown.length > 0) throw new Error(`No bench part ${unknown.join(', ')}: ${PARTS.join(', ')}`);
 const partial = parts.size < PARTS.length;
 const plan = quick
-  ? { flashRepeat: 1, loadRuns: 3, slowLoadRuns: 1, numberRuns: 10, plainRuns: 1, retries: 10 }
-  : { flashRepeat: 3, loadRuns: 7, slowLoadRuns: 3, numberRuns: 30, plainRuns: 3, retries: 50 };
-if (options.repeat) plan.flashRepeat = Number(options.repeat);
+  ? {
+      flashRepeat: 1,
+      beepRepeat: 1,
+      loadRuns: 3,
+      slowLoadRuns: 1,
+      numberRuns: 10,
+      plainRuns: 1,
+      retries: 20,
+    }
+  : {
+      flashRepeat: 20,
+      beepRepeat: 3,
+      loadRuns: 7,
+      slowLoadRuns: 3,
+      numberRuns: 30,
+      plainRuns: 3,
+      retries: 200,
+    };
+if (options.repeat) plan.flashRepeat = plan.beepRepeat = Number(options.repeat);
 // The first number at the fastest interval on the slowest CPU, which once lost it: many drills.
 const FIRST_CASE = { count: 15, interval: 0.05, cpu: 6 };
 const FIRST_DRILLS = 20;
@@ -106,7 +123,7 @@ if (parts.has('first')) {
 let beep = [];
 if (parts.has('beep')) {
   step('the beep against its number, 音を早める at 0 and 150');
-  beep = await measureFlash(server.url, appDir, { repeat: plan.flashRepeat, cases: BEEP_CASES });
+  beep = await measureFlash(server.url, appDir, { repeat: plan.beepRepeat, cases: BEEP_CASES });
 }
 const test =
   parts.has('test') && (step('a grade test'), await measureGradeTest(server.url, appDir));
@@ -142,9 +159,11 @@ const frameMs = Math.max(
 );
 const caseName = (c) => `${c.count} × ${c.interval} s${c.signed ? ' 加減算' : ''}, CPU ${c.cpu}×`;
 
-// The answer screen may come this many frames after the control's: it opens a route, the control
-// shows a box; with no goal on the slowest CPU.
-const answerFrames = { 1: 1, 4: 2 };
+// The answer screen's goal: at full speed within a frame of the control's, which shows a box; on
+// slower processors, at most this many milliseconds after its due moment.
+const answerLateMs = { 4: 50, 6: 80 };
+// A drill lost a number when fewer numbers reached the screen than it set, or in another order.
+const lost = (drills) => drills.filter((d) => !d.inOrder || d.errors?.length > 0).length;
 
 // Each case's presented figures, app beside control: every number, the first alone, the answer,
 // and how long the numbers stayed on screen against the interval, the last apart from the rest.
@@ -176,17 +195,27 @@ const timing = flash.map((c) => {
     app[key].worst !== null &&
     control[key].worst !== null &&
     size(app[key].worst) - size(control[key].worst) <= frames * frameMs;
-  const answerWithin = answerFrames[c.cpu];
+  const answerMet =
+    c.cpu === 1
+      ? within('answer')
+      : answerLateMs[c.cpu] === undefined || app.answer.worst === null
+        ? null
+        : app.answer.worst <= answerLateMs[c.cpu];
+  const lostBy = { app: lost(c.app), control: lost(c.control) };
   return {
     name: caseName(c),
     cpu: c.cpu,
     interval: c.interval,
     app,
     control,
+    lost: lostBy,
+    drills: c.app.length,
     met: {
-      numbers: within('numbers'),
+      lost: lostBy.app === 0,
+      // Judged where the control keeps its own slots: where it loses a number, so may the page.
+      numbers: lostBy.control > 0 ? null : within('numbers'),
       first: within('first'),
-      answer: answerWithin === undefined ? null : within('answer', answerWithin),
+      answer: answerMet,
       last: within('lastLasted', 1, Math.abs),
     },
   };
@@ -194,13 +223,14 @@ const timing = flash.map((c) => {
 const pair = ({ median: m, worst }) => `${ms(m)} / ${ms(worst)}`;
 const mark = (met) => (met === null ? '–' : met ? 'yes' : 'NO');
 const timingTable = [
-  '| Case | Numbers: app | Numbers: control | First number: app | First: control | Answer screen: app | Answer: control | Within the control (numbers, first: a frame; answer: a frame at 1×, two at 4×) |',
-  '| --- | --- | --- | --- | --- | --- | --- | --- |',
+  '| Case | Drills losing a number: app; control | Numbers: app | Numbers: control | First number: app | First: control | Answer screen: app | Answer: control | Met (none lost; numbers, first within a frame of the control; answer within a frame of it at 1×, ≤ 50 / 80 ms late at 4× / 6×) |',
+  '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ...timing.map(
     (t) =>
-      `| ${t.name} | ${pair(t.app.numbers)} | ${pair(t.control.numbers)} | ${pair(t.app.first)} | ` +
+      `| ${t.name} | ${t.lost.app} of ${t.drills}; ${t.lost.control} of ${t.drills} | ` +
+      `${pair(t.app.numbers)} | ${pair(t.control.numbers)} | ${pair(t.app.first)} | ` +
       `${pair(t.control.first)} | ${pair(t.app.answer)} | ${pair(t.control.answer)} | ` +
-      `${['numbers', 'first', 'answer'].map((key) => mark(t.met[key])).join(', ')} |`,
+      `${['lost', 'numbers', 'first', 'answer'].map((key) => mark(t.met[key])).join(', ')} |`,
   ),
 ].join('\n');
 const lastingTable = [
@@ -284,15 +314,26 @@ for (const cpu of [...new Set(beep.map((c) => c.cpu))]) {
   );
 }
 
+if (timing.length > 0) {
+  const lostApp = timing.reduce((sum, t) => sum + t.lost.app, 0);
+  const lostControl = timing.reduce((sum, t) => sum + t.lost.control, 0);
+  const all = timing.reduce((sum, t) => sum + t.drills, 0);
+  row(
+    `Drills losing a number, every case (${timing[0].drills} drills a case), app; control`,
+    `${lostApp} of ${all}; ${lostControl} of ${all}`,
+    'none',
+    lostApp === 0,
+  );
+}
+
 if (first) {
-  const lost = (list) => list.filter((d) => !d.inOrder || d.errors?.length > 0).length;
   const firstOf = (list) => spread(list.map((d) => d.numbers[0]?.presented ?? null));
   const name = `${FIRST_CASE.count} × ${FIRST_CASE.interval} s, CPU ${FIRST_CASE.cpu}×, ${FIRST_DRILLS} drills each`;
   row(
     `${name}: drills with a number lost, repeated or out of order, app; control`,
     `${lost(first.app)}; ${lost(first.control)}`,
-    'app no more than control',
-    lost(first.app) <= lost(first.control),
+    'none',
+    lost(first.app) === 0,
   );
   const [app, control] = [firstOf(first.app), firstOf(first.control)];
   row(
@@ -315,26 +356,45 @@ for (const n of numbers) {
 }
 
 if (answer) {
-  const { longDrill, retries } = answer;
+  const { longDrill, retries, replays } = answer;
   row(
     `Result view painted after the tap, ${longDrill.count} numbers`,
     `${longDrill.paintedMs.toFixed(1)} ms`,
     '< 100 ms',
     longDrill.paintedMs < 100 && longDrill.errors.length === 0,
   );
-  row(
-    `JS heap growth, ${retries.retries} retries with their screens stacked`,
-    `${retries.grownKb} KB (${retries.perRetryKb} KB a retry)`,
-    '≤ 512 KB a retry',
-    retries.perRetryKb <= 512,
-  );
-  const leftBoundKb = 512 + 32 * retries.retries;
-  row(
-    `JS heap left after "戻る" from ${retries.retries} retries`,
-    `${retries.leftAfterBackKb} KB`,
-    `≤ ${leftBoundKb} KB (512 KB + 32 KB a retry)`,
-    retries.leftAfterBackKb <= leftBoundKb,
-  );
+  for (const sitting of [retries, replays]) {
+    const { afterOne: one, afterAll: all, retries: n, again } = sitting;
+    const grown = (key) => (all[key] - one[key]) / one[key];
+    const pct = (key) => `${grown(key) >= 0 ? '+' : ''}${(grown(key) * 100).toFixed(1)} %`;
+    const kinds = [
+      ['DOM nodes', 'nodes', ''],
+      ['event listeners', 'listeners', ''],
+      ['JS heap', 'heapKb', ' KB'],
+    ];
+    row(
+      `After ${n} "${again}" against after one: ${kinds.map(([name]) => name).join(', ')}`,
+      kinds
+        .map(([, key, unit]) => `${one[key]}${unit} → ${all[key]}${unit} (${pct(key)})`)
+        .join('; '),
+      'each within 10 % of after one',
+      kinds.every(([, key]) => grown(key) <= 0.1),
+    );
+    const leftBoundKb = 512 + 32 * n;
+    row(
+      `JS heap left after "戻る" from ${n} "${again}"`,
+      `${sitting.leftAfterBackKb} KB`,
+      `≤ ${leftBoundKb} KB (512 KB + 32 KB a drill)`,
+      sitting.leftAfterBackKb <= leftBoundKb,
+    );
+    row(
+      `Window and document listeners: home / after ${n} "${again}" / home again`,
+      `${sitting.home.windowListeners} / ${all.windowListeners} / ${sitting.backHome.windowListeners}`,
+      'no growth',
+      all.windowListeners <= one.windowListeners &&
+        sitting.backHome.windowListeners === sitting.home.windowListeners,
+    );
+  }
   const idle = retries.idle;
   const busyBelow =
     idle.timerCallbacks + idle.frameCallbacks + idle.beepsStarted + idle.pendingTimeouts;
@@ -345,15 +405,9 @@ if (answer) {
     'none',
     busyBelow + idle.intervals + idle.sounding === 0 && idle.scriptMs < 1,
   );
-  row(
-    `Window and document listeners: home / ${retries.retries} retries stacked / home again`,
-    `${retries.home.listeners} / ${retries.stacked.listeners} / ${retries.backHome.listeners}`,
-    'no growth',
-    retries.stacked.listeners === retries.home.listeners &&
-      retries.backHome.listeners === retries.home.listeners,
-  );
-  if (retries.errors.length > 0)
-    row('Page errors during retries', retries.errors.join('; '), 'none', false);
+  const sittingErrors = [...retries.errors, ...replays.errors];
+  if (sittingErrors.length > 0)
+    row('Page errors during the sittings', sittingErrors.join('; '), 'none', false);
 }
 
 // ---- Output --------------------------------------------------------------------------------
