@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { GRADES, gradeById } from '../drill/grades';
-import { GradeView, type GradeStore } from '../screens/gradeview';
+import { GradeView } from '../screens/gradeview';
 import type { GradeRecord, TestRecord } from '../model/records';
+import { STORAGE_PREFIX } from '../store/entries';
+import { StoreContext } from '../store/hooks';
+import { Store } from '../store/store';
 import { settle } from '../testing/drill';
+import { loadedSettingsStore } from '../testing/settings';
 
 const record = (right: number, tried: number, passed = false): GradeRecord => ({
   right,
@@ -12,33 +16,44 @@ const record = (right: number, tried: number, passed = false): GradeRecord => ({
   passed,
 });
 
-function fakeStore(
+const encoded = (value: object) => `s:${JSON.stringify(value)}`;
+
+/** The app's store, loaded from a device holding these records, tests and current grade. */
+async function fakeStore(
   records: Record<string, GradeRecord> = {},
   {
     current,
     failing,
     tests = {},
   }: { current?: string; failing?: boolean; tests?: Record<string, TestRecord> } = {},
-): GradeStore {
-  return {
-    readTests: async () => {
-      if (failing) throw new TypeError('storage');
-      return new Map(Object.entries(tests));
-    },
-    readAll: async () => {
-      if (failing) throw new TypeError('storage');
-      return new Map(Object.entries(records));
-    },
-    currentGrade: async () => {
-      if (failing) throw new TypeError('storage');
-      return gradeById(current);
-    },
-  };
+): Promise<Store> {
+  if (failing) {
+    const refused = () => Promise.reject(new TypeError('storage'));
+    return Store.load({
+      getAllKeys: refused,
+      multiGet: refused,
+      getItem: refused,
+      setItem: refused,
+    });
+  }
+  const entries: Record<string, string> = {};
+  for (const [id, value] of Object.entries(records)) entries[`record.${id}`] = encoded(value);
+  for (const [id, value] of Object.entries(tests)) entries[`test.${id}`] = encoded(value);
+  const grade = gradeById(current);
+  if (grade) entries.grade = `s:${grade.id}`;
+  const settings = grade
+    ? { num: BigInt(grade.digits), prob: BigInt(grade.count), interval: grade.interval }
+    : {};
+  return (await loadedSettingsStore(settings, entries)).store;
 }
 
-async function renderList(store: GradeStore = fakeStore()) {
+async function renderList(store?: Store | Promise<Store>) {
   const navigation = { goBack: jest.fn(), popTo: jest.fn(), push: jest.fn() };
-  render(<GradeView navigation={navigation} store={store} />);
+  render(
+    <StoreContext.Provider value={await (store ?? fakeStore())}>
+      <GradeView navigation={navigation} />
+    </StoreContext.Provider>,
+  );
   await act(settle);
   return navigation;
 }
@@ -140,28 +155,15 @@ describe('leaving the grade list', () => {
   });
 });
 
-test('shows what another tab has written as soon as the store says it changed', async () => {
-  const records: Record<string, GradeRecord> = { dan10: record(1, 1) };
-  const listeners = new Set<() => void>();
-  const storeChanges = (listener: () => void) => {
-    listeners.add(listener);
-    return () => void listeners.delete(listener);
-  };
-  const view = render(
-    <GradeView
-      navigation={{ goBack: jest.fn(), popTo: jest.fn(), push: jest.fn() }}
-      store={fakeStore(records)}
-      storeChanges={storeChanges}
-    />,
-  );
-  await act(settle);
+test('shows what another tab has written as soon as the store hears of it', async () => {
+  const store = await fakeStore({ dan10: record(1, 1) });
+  await renderList(store);
   expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 1/1');
-  records.dan10 = record(7, 8, true);
-  await act(async () => {
-    for (const listener of listeners) listener();
-    await settle();
-  });
+  act(() =>
+    store.applyChange({
+      key: `${STORAGE_PREFIX}record.dan10`,
+      text: encoded(record(7, 8, true)),
+    }),
+  );
   expect(label(row('十段'))).toBe('十段 3桁 15口 3秒 7/8 合格');
-  view.unmount();
-  expect(listeners.size).toBe(0);
 });

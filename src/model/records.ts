@@ -141,15 +141,24 @@ export function recordsSlice(view: StoreView): Records {
 }
 
 /** The grade the stored settings are, read in one step; it throws on a setting of the wrong kind. */
-function storedGrade(store: Store): Grade | undefined {
-  const { num, prob, interval } = store.slice(settingsSlice);
+function storedGrade(view: StoreView): Grade | undefined {
+  const { num, prob, interval } = settingsSlice(view);
   for (const { error } of [num, prob, interval]) if (error !== undefined) throw error;
   const settings: DrillSettings = {
     digits: num.value,
     problemCount: prob.value,
     interval: interval.value,
   };
-  return gradeOf(settings, store.slice(recordsSlice).chosen);
+  return gradeOf(settings, view.decode(CHOSEN_KEY, RECORD_DECODERS.chosen).value);
+}
+
+/** The grade the stored settings are, as the grade list marks it: none while one is unreadable. */
+export function currentGradeSlice(view: StoreView): Grade | undefined {
+  try {
+    return storedGrade(view);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Keeps the grade chosen last on the grade list: the store holds it at once. */

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,8 +7,13 @@ import { appAudio, type AppAudio } from '../audio/beep';
 import { GRADES, gradeFigures, type Grade } from '../drill/grades';
 import { firstStep, verdictOf } from '../drill/gradetest';
 import { type AppNavigation } from '../navigation/routes';
-import { GradeRecords, type GradeRecord, type TestRecord } from '../model/records';
-import { appStore } from '../store/store';
+import {
+  currentGradeSlice,
+  type GradeRecord,
+  type Records,
+  type TestRecord,
+} from '../model/records';
+import { useRecords, useSlice } from '../store/hooks';
 import { pressTime } from '../services/presstime';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
@@ -16,7 +21,6 @@ import { AppPressable, CHOICES_ROLE, OutlinedButton, rippleColor } from '../ui/b
 import { BackHeader, pinnedScreen } from '../ui/screen';
 
 export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'push'>;
-export type GradeStore = Pick<GradeRecords, 'readAll' | 'currentGrade' | 'readTests'>;
 
 /** "7/10": right drills of tried ones. */
 export function recordText(record: GradeRecord): string {
@@ -39,22 +43,15 @@ export class GradeListState {
   private testing = false;
 
   constructor(
-    private readonly store: GradeStore,
     private readonly navigation: GradeNavigation,
-    private readonly rebuild: () => void,
     private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
   ) {}
 
-  initState(): void {
-    void this.read();
-  }
-
-  /** Loads the records and the current grade; what cannot be read is simply not shown. */
-  async read(): Promise<void> {
-    this.records = await this.store.readAll().catch(() => new Map());
-    this.tests = await this.store.readTests().catch(() => new Map());
-    this.current = await this.store.currentGrade().catch(() => undefined);
-    this.rebuild();
+  /** Takes the records and the current grade as the store holds them; what cannot be read is not shown. */
+  read(records: Pick<Records, 'grades' | 'tests'>, current: Grade | undefined): void {
+    this.records = records.grades;
+    this.tests = records.tests;
+    this.current = current;
   }
 
   _onChoose(grade: Grade): void {
@@ -72,12 +69,11 @@ export class GradeListState {
     this.navigation.push('Flash', { requestedAt: at, test: firstStep(grade) });
   }
 
-  /** Back on top after a test: taps count again, and the test's record shows. */
+  /** Back on top after a test: taps count again; the store has its record already. */
   _onFocus(): void {
     if (!this.testing) return;
     this.testing = false;
     this.left = false;
-    void this.read();
   }
 
   _onBack(): void {
@@ -162,23 +158,10 @@ export class GradeListState {
   }
 }
 
-export function GradeView({
-  navigation,
-  store = new GradeRecords(),
-  storeChanges = appStore().subscribe,
-}: {
-  navigation: GradeNavigation;
-  store?: GradeStore;
-  /** Tells when another tab has changed the store, which the list then shows. */
-  storeChanges?: (listener: () => void) => () => void;
-}) {
-  const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const [state] = useState(() => {
-    const created = new GradeListState(store, navigation, rebuild);
-    created.initState();
-    return created;
-  });
-  useEffect(() => storeChanges(() => void state.read()), [state, storeChanges]);
+export function GradeView({ navigation }: { navigation: GradeNavigation }) {
+  const [state] = useState(() => new GradeListState(navigation));
+  // Every change of the store shows at once, a test's record or another tab's drills.
+  state.read(useRecords(), useSlice(currentGradeSlice));
   // Absent where the list is drawn outside a navigator, as in unit tests.
   const focus = useContext(NavigationContext);
   useEffect(() => focus?.addListener('focus', () => state._onFocus()), [focus, state]);
