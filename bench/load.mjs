@@ -95,20 +95,9 @@ function precompress(dir) {
   }
 }
 
-/** Bytes a file takes on the wire from the server above: its .gz when there is one. */
+/** Bytes a file of the served copy takes on the wire: its .gz when there is one. */
 function servedBytes(path) {
   return statSync(existsSync(`${path}.gz`) ? `${path}.gz` : path).size;
-}
-
-/**
- * What the service worker downloads after the first load to run offline: every file of its
- * precache list, as served, and the worker itself. Zero for a build without one.
- */
-export function offlineCacheBytes(dir) {
-  const worker = join(dir, 'sw.js');
-  if (!existsSync(worker)) return 0;
-  const urls = [...readFileSync(worker, 'utf8').matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]);
-  return urls.reduce((sum, url) => sum + servedBytes(join(dir, url)), servedBytes(worker));
 }
 
 /**
@@ -159,36 +148,117 @@ function watchLoad({ label, answerText, answerTestId }) {
   requestAnimationFrame(frame);
 }
 
-const kinds = { Script: 'js', Font: 'fonts', Document: 'html', Image: 'images' };
+/** The kind of a fetched file, by its name. */
+const KINDS = [
+  [/\.js$/, 'js'],
+  [/\.(woff2?|ttf|otf)$/, 'fonts'],
+  [/\.(png|jpe?g|gif|webp|svg|ico)$/, 'images'],
+];
+const kindOf = (url) => KINDS.find(([pattern]) => pattern.test(new URL(url).pathname))?.[1];
 
 /**
- * Bytes over the wire for a first load on a fresh profile: every response until the page has
- * painted the button and the network has been quiet for a second, by kind.
+ * Bytes over the wire of a first load on a fresh profile, by kind, read from the page's own
+ * resource timing: `firstLoad`, what the page asked for before the home screen's button was
+ * painted, when a tap on it works; `visit`, everything until the network has been quiet for a
+ * second after that (what the app loads once its home screen shows included).
  */
 async function loadBytes(browser, url, watch) {
-  const context = await browser.newContext({ viewport: PHONE });
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
   try {
     await context.addInitScript(watchLoad, watch);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const kindOf = new Map();
-    const byKind = {};
     let lastActivity = performance.now();
-    cdp.on('Network.responseReceived', ({ requestId, type }) => {
-      kindOf.set(requestId, kinds[type] ?? 'other');
-      lastActivity = performance.now();
-    });
-    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-      const kind = kindOf.get(requestId) ?? 'other';
-      byKind[kind] = (byKind[kind] ?? 0) + encodedDataLength;
-      lastActivity = performance.now();
-    });
+    page.on('requestfinished', () => (lastActivity = performance.now()));
     await page.goto(url);
     await page.waitForFunction(() => window.__load.painted !== null);
     while (performance.now() - lastActivity < 1000) await page.waitForTimeout(250);
-    const total = Object.values(byKind).reduce((sum, bytes) => sum + bytes, 0);
-    return { total, byKind };
+    const { painted, entries } = await page.evaluate(() => ({
+      painted: window.__load.painted,
+      entries: performance
+        .getEntriesByType('navigation')
+        .concat(performance.getEntriesByType('resource'))
+        .map(({ name, entryType, startTime, transferSize }) => ({
+          name,
+          entryType,
+          startTime,
+          transferSize,
+        })),
+    }));
+    const sum = (list) => {
+      const byKind = {};
+      for (const entry of list) {
+        const kind = entry.entryType === 'navigation' ? 'html' : (kindOf(entry.name) ?? 'other');
+        byKind[kind] = (byKind[kind] ?? 0) + entry.transferSize;
+      }
+      return { total: list.reduce((total, e) => total + e.transferSize, 0), byKind };
+    };
+    return {
+      firstLoad: sum(entries.filter((entry) => entry.startTime < painted)),
+      visit: sum(entries),
+      scripts: entries
+        .filter((entry) => kindOf(entry.name) === 'js')
+        .map((entry) => ({
+          file: new URL(entry.name).pathname.split('/').at(-1),
+          bytes: entry.transferSize,
+          beforeClickable: entry.startTime < painted,
+        })),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What the service worker holds once it has installed: in a fresh profile, the app opened and
+ * left until its worker is active, then every entry of the app's caches read back: `files`,
+ * `heldBytes` (the bodies as stored, uncompressed) and `servedBytes` (those files as the server
+ * in `servedDir` sends them, compressed: what a worker downloads with nothing in the browser's
+ * cache). `transferredBytes` is what the worker's own requests took on the wire in this load, the
+ * files the page had just loaded coming from the browser's cache.
+ */
+export async function offlineCache(browser, url, servedDir) {
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'allow' });
+  try {
+    const fetched = [];
+    context.on('requestfinished', (request) => {
+      if (request.serviceWorker()) fetched.push(request.sizes());
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    const held = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const worker = registration.active;
+      if (worker && worker.state !== 'activated') {
+        await new Promise((resolve) =>
+          worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+        );
+      }
+      const paths = [];
+      let bytes = 0;
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          paths.push(new URL(request.url).pathname);
+          bytes += (await response.blob()).size;
+        }
+      }
+      return { paths, bytes };
+    });
+    const sizes = await Promise.all(fetched);
+    const transferredBytes = sizes.reduce(
+      (sum, { responseBodySize, responseHeadersSize }) =>
+        sum + responseBodySize + responseHeadersSize,
+      0,
+    );
+    const served = held.paths.map((path) => servedBytes(join(servedDir, decodeURIComponent(path))));
+    return {
+      files: held.paths.length,
+      heldBytes: held.bytes,
+      servedBytes: served.reduce((sum, bytes) => sum + bytes, 0),
+      transferredBytes,
+      requests: sizes.length,
+    };
   } finally {
     await context.close();
   }
@@ -196,7 +266,7 @@ async function loadBytes(browser, url, watch) {
 
 /**
  * A phone on a poor connection: the CPU slowed 4× and the link of DevTools' "Slow 3G" preset
- * (2 s added to each response, 50 KB/s each way).
+ * (2 s added to each response, 400 kbit/s, that is 50 KB/s, each way).
  */
 export const SLOW_PHONE = {
   cpuSlowdown: 4,
@@ -268,14 +338,17 @@ export async function compareLoad(exportDir, bareExportDir, { runs = 5, slowRuns
     for (const [name, { url, watch }] of Object.entries(apps)) {
       const bytes = await loadBytes(browser, url, watch);
       result[name] = {
-        bytes: bytes.total,
-        bytesByKind: bytes.byKind,
+        bytes: bytes.firstLoad.total,
+        bytesByKind: bytes.firstLoad.byKind,
+        visitBytes: bytes.visit.total,
+        visitBytesByKind: bytes.visit.byKind,
+        scripts: bytes.scripts,
         ...medians(samples[name]),
         runs,
         slowPhone: { ...medians(slowSamples[name]), runs: slowRuns },
       };
     }
-    result.app.offlineCacheBytes = offlineCacheBytes(appDir);
+    result.app.offlineCache = await offlineCache(browser, apps.app.url, appDir);
     return result;
   } finally {
     await browser.close();
@@ -296,10 +369,23 @@ export function loadRows({ app, bare }) {
     met: goal ? a / b <= goal : null,
   });
   const ms = (value) => `${value.toFixed(0)} ms`;
-  const slow = 'CPU 4× slower, Slow 3G';
+  const slow = 'CPU 4× slower, 400 kbit/s';
+  const cache = app.offlineCache;
   return [
-    against('First-load JavaScript (gzip)', app.bytesByKind.js, bare.bytesByKind.js, kb, 1.5),
-    against('First-load bytes, all kinds', app.bytes, bare.bytes, kb),
+    against(
+      'First-load JavaScript (gzip), asked for before "スタート" is clickable',
+      app.bytesByKind.js,
+      bare.bytesByKind.js,
+      kb,
+      1.5,
+    ),
+    against('… all kinds', app.bytes, bare.bytes, kb),
+    against(
+      'JavaScript of the first visit, what loads after the home screen shows included',
+      app.visitBytesByKind.js,
+      bare.visitBytesByKind.js,
+      kb,
+    ),
     against('"スタート" painted and clickable', app.painted, bare.painted, ms, 1.5),
     against('First tap answered on screen', app.responded, bare.responded, ms),
     against(
@@ -311,10 +397,16 @@ export function loadRows({ app, bare }) {
     ),
     against(`… first tap answered, ${slow}`, app.slowPhone.responded, bare.slowPhone.responded, ms),
     {
-      figure: 'Offline cache the service worker adds',
-      measured: kb(app.offlineCacheBytes),
+      figure: 'Offline cache the service worker holds once installed, as served (gzip); bare app',
+      measured: `${kb(cache.servedBytes)} (${cache.files} files, ${kb(cache.heldBytes)} as stored); none`,
       goal: '≤ 400 KB',
-      met: app.offlineCacheBytes <= 400 * 1024,
+      met: cache.servedBytes <= 400 * 1024,
+    },
+    {
+      figure: '… taken on the wire by the worker after a first load, app; bare app',
+      measured: `${kb(cache.transferredBytes)} in ${cache.requests} requests; none`,
+      goal: 'info',
+      met: null,
     },
   ];
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { serve } from './browser.cjs';
-import { expect, test, topButton } from './fixtures';
+import { browserBack, expect, test, topButton } from './fixtures';
 
 // A drill of two-digit numbers at 0.1 s.
 const drillOf = (count: number) => ({ num: 'i:2', prob: `i:${count}`, interval: 'd:0.1' });
@@ -9,20 +9,6 @@ const drillOf = (count: number) => ({ num: 'i:2', prob: `i:${count}`, interval: 
 /** The page's address from its root: path and query. */
 const address = (path: string) => (url: URL) => url.pathname + url.search === path;
 const flashedText = (page: Page) => page.getByTestId('flash-number').last().innerText();
-
-/**
- * The browser's own back; resolves once the page has been told (its popstate), so that what the
- * app makes of it comes next.
- */
-async function browserBack(page: Page) {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
-}
 
 async function toAnswerScreen(page: Page) {
   await topButton(page, 'スタート').click();

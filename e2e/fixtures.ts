@@ -186,6 +186,20 @@ export async function listedNumbers(page: Page): Promise<string[]> {
   return list;
 }
 
+/**
+ * The browser's own back; resolves once the page has been told (its popstate), so that what the
+ * app makes of it comes next.
+ */
+export async function browserBack(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
+}
+
 /** The button with this label. */
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -7,6 +7,7 @@ import { nodeResolve } from '@rollup/plugin-node-resolve';
 import replace from '@rollup/plugin-replace';
 import terser from '@rollup/plugin-terser';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -85,6 +86,61 @@ function addStartGuard(html) {
   return html.replace('</head>', `  <script>\n${code}\n  </script>\n</head>`);
 }
 
+const SCRIPTS = '_expo/static/js/web';
+
+/**
+ * Keeps the first load to the entry script. Where several lazily loaded chunks share modules,
+ * Expo moves those into a `__common` chunk (and its start-up code into a runtime chunk) that
+ * index.html loads before the app starts, which would put the code of every screen above the
+ * home screen back into the first load. Instead, the shared chunk goes at the head of each chunk
+ * the entry loads lazily (the chunks those load lazily in turn come after one of them, so they
+ * find its modules defined), and the runtime back at the head of the entry. Each changed file
+ * gets a name by its new content, as Expo names them.
+ */
+export function foldSharedChunks(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  let html = readFileSync(indexPath, 'utf8');
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\n?/g)];
+  const named = (pattern) => tags.find(([, src]) => pattern.test(src));
+  const common = named(/\/__common-[0-9a-f]{32}\.js$/);
+  if (!common) return;
+  const runtime = named(/\/__expo-metro-runtime-[0-9a-f]{32}\.js$/);
+  const entry = tags.at(-1);
+  if (!runtime || !entry || tags.length !== 3) {
+    throw new Error(`Unexpected scripts in index.html: ${tags.map(([, src]) => src).join(', ')}`);
+  }
+  const dir = join(outDir, SCRIPTS);
+  const nameOf = (src) => src.slice(src.lastIndexOf('/') + 1);
+  const read = (src) => readFileSync(join(dir, nameOf(src)), 'utf8');
+  const renamed = (src, code) => {
+    const hash = createHash('md5').update(code).digest('hex');
+    const next = src.replace(/-[0-9a-f]{32}\.js$/, `-${hash}.js`);
+    rmSync(join(dir, nameOf(src)));
+    writeFileSync(join(dir, nameOf(next)), code);
+    return next;
+  };
+  const shared = read(common[1]);
+  const base = entry[1].slice(0, -nameOf(entry[1]).length);
+  let entryCode = read(entry[1]);
+  const chunks = readdirSync(dir)
+    .filter((name) => name.endsWith('.js') && !tags.some(([, src]) => nameOf(src) === name))
+    .map((name) => base + name);
+  const lazy = chunks.filter((chunk) => entryCode.includes(`"${chunk}"`));
+  for (const src of lazy) {
+    const elsewhere = chunks.filter((chunk) => chunk !== src && read(chunk).includes(`"${src}"`));
+    if (elsewhere.length > 0) throw new Error(`${src} is also loaded lazily by ${elsewhere}`);
+  }
+  for (const src of lazy) {
+    entryCode = entryCode.replaceAll(`"${src}"`, `"${renamed(src, `${shared}\n${read(src)}`)}"`);
+  }
+  rmSync(join(dir, nameOf(common[1])));
+  writeFileSync(join(dir, nameOf(entry[1])), entryCode);
+  const entrySrc = renamed(entry[1], `${read(runtime[1])}\n${entryCode}`);
+  rmSync(join(dir, nameOf(runtime[1])));
+  html = html.replace(common[0], '').replace(runtime[0], '').replace(entry[1], entrySrc);
+  writeFileSync(indexPath, html);
+}
+
 /** The web app manifest with its addresses under the path the build is served from. */
 function manifestFor(manifest, base) {
   const under = (path) => base + path.replace(/^\//, '');
@@ -154,6 +210,7 @@ function run(command, args, quiet) {
 export async function exportWeb(outDir, { quiet = false } = {}) {
   run('node', ['scripts/subset-fonts.mjs', '--quiet'], quiet);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], quiet);
+  foldSharedChunks(outDir);
 
   const base = basePath(root);
   const indexPath = join(outDir, 'index.html');

@@ -1,40 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from './audio/beep';
-import { FlashView } from './flashview';
-import { ResultView } from './resultview';
-import { appRouter } from './navigation/drillrouter';
-import { linking } from './navigation/linking';
-import {
-  answerListeners,
-  answerOptions,
-  noBackGesture,
-  screenOptions,
-  type AppNavigation,
-  type RootStackParamList,
-} from './navigation/routes';
-import { GradeRoute, SettingRoute } from './navigation/settingroute';
-import { BeepCheckView } from './screens/beepcheck';
-import { SheetView } from './screens/sheetview';
+import { AppStack } from './navigation/appstack';
+import type { AppNavigation } from './navigation/routes';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './ui/button';
 import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
+import { lockPortraitUp } from './services/orientation';
 import { boldFont } from './util/fontstyle';
 import { registerOffline, useCurrentVersion } from './services/offline';
-import { platformFlashDeps } from './services/flashplatform';
 import { pressTime } from './services/presstime';
 import { useStoreLoaded } from './store/hooks';
 import { appStore } from './store/store';
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 export function MyApp() {
   const fontsReady = useAppFonts();
@@ -45,72 +27,10 @@ export function MyApp() {
   if (!fontsReady || !versionReady || !storeReady) return <View style={styles.fill} />;
   return (
     <SafeAreaProvider style={styles.fill}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Tobikazu' }}
-      >
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={screenOptions}
-          UNSTABLE_router={appRouter}
-        >
-          <Stack.Screen name="Home" component={MyHomePage} />
-          {/* A drill and its answer are left only through their own buttons: no back swipe. */}
-          <Stack.Screen name="Flash" component={FlashRoute} options={noBackGesture} />
-          <Stack.Screen
-            name="Result"
-            component={ResultView}
-            options={answerOptions}
-            listeners={answerListeners}
-          />
-          <Stack.Screen name="Settings" component={SettingRoute} />
-          <Stack.Screen name="Grades" component={GradeRoute} />
-          <Stack.Screen name="BeepCheck" component={BeepCheckView} />
-          {/* A finished test's sheet is left through its own buttons too. */}
-          <Stack.Screen name="Sheet" component={SheetView} options={noBackGesture} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppStack home={MyHomePage} />
     </SafeAreaProvider>
   );
 }
-
-/** The drill, counting its lead-in from the tap its route carries. */
-function FlashRoute({
-  navigation,
-  route,
-}: {
-  navigation: Pick<AppNavigation, 'push' | 'popToTop'>;
-  route: { params?: RootStackParamList['Flash'] };
-}) {
-  return (
-    <FlashView
-      navigation={navigation}
-      requestedAt={route.params?.requestedAt}
-      replay={route.params?.replay}
-      test={route.params?.test}
-      deps={platformFlashDeps}
-    />
-  );
-}
-
-const navigationTheme = {
-  dark: true,
-  colors: {
-    primary: greenColor(),
-    background: blackColor(),
-    card: blackColor(),
-    text: greenColor(),
-    border: blackColor(),
-    notification: greenColor(),
-  },
-  fonts: {
-    regular: { fontFamily: 'System', fontWeight: '400' },
-    medium: { fontFamily: 'System', fontWeight: '500' },
-    bold: { fontFamily: 'System', fontWeight: '600' },
-    heavy: { fontFamily: 'System', fontWeight: '700' },
-  },
-} as const;
 
 /** The home screen's state: one banner for the whole run, made when the screen first appears. */
 export class _MyHomePageState {
@@ -188,7 +108,7 @@ const styles = StyleSheet.create({
 export function main(): void {
   adSdk.initialize().catch(() => undefined);
   appAudio.start();
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  lockPortraitUp().catch(() => undefined);
   // Before the app renders, which waits for a new version to take over if one does.
   registerOffline();
   // The settings and records load alongside the fonts; the first screen waits for both.

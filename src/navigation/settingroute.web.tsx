@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import type { GradeView } from '../screens/gradeview';
+import { basePath } from '../services/basepath';
 import type { SettingView } from '../settingview';
 
 /**
@@ -28,7 +29,8 @@ function lazyScreen<Props extends { navigation: { goBack(): void } }>(
         },
         () => {
           if (!mounted) return;
-          if (typeof navigator !== 'undefined' && navigator.onLine) window.location.replace('/');
+          if (typeof navigator !== 'undefined' && navigator.onLine)
+            window.location.replace(basePath);
           else navigation.goBack();
         },
       );

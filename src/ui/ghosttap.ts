@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useState } from 'react';
 
+import { ScreenFocusContext } from '../navigation/screenfocus';
 import { pressTime } from '../services/presstime';
 
 /**
@@ -72,7 +72,7 @@ export function useGhostTapRule<E extends PressEvent>(
 ): GhostTapGuard<E> {
   const [appeared, setAppeared] = useState(() => log.mark());
   const [waiting, setWaiting] = useState(() => waitLeft(log, appeared) > 0);
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenFocusContext);
   useEffect(
     () =>
       navigation?.addListener('focus', () => {
