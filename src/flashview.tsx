@@ -18,6 +18,7 @@ import { gradeById } from './drill/grades';
 import type { TestStep } from './drill/gradetest';
 import { useRefuseBack } from './navigation/back';
 import type { FlashPlatform } from './services/flashplatform';
+import { holdLit } from './services/keepawake';
 import { blackColor } from './util/color';
 import type { Clock } from './timing/frameclock.types';
 import { markLeadInEnd } from './timing/marks';
@@ -57,7 +58,7 @@ export class FlashViewState {
   readonly audioCache: BeepPlayer;
   /** A press held anywhere on the screen: the deliberate way out. */
   readonly hold: HeldPress;
-  /** The hint at the way out, shown at a refused back. */
+  /** The hint at the way out, shown at a refused back while the drill runs. */
   readonly hint: BackHint;
 
   /** When the lead-in ends: tick k is due k intervals later. */
@@ -90,11 +91,7 @@ export class FlashViewState {
     this.watching = this.deps.appState.addEventListener('change', (state) => {
       if (state !== 'active') this.leave();
     });
-    try {
-      this.letScreenDim = this.deps.awake.hold();
-    } catch {
-      // The screen may dim; the drill runs all the same.
-    }
+    this.letScreenDim = holdLit(this.deps.awake);
     // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
     // the rest; a beep that cannot load, even one that throws at once, costs only its sound.
     try {
@@ -247,10 +244,6 @@ export class FlashViewState {
     });
   }
 
-  _onBackRefused(): void {
-    if (!this.ended) this.hint.show();
-  }
-
   /** The drill stops uncounted, and home is what shows. */
   private leave(): void {
     if (this.ended) return;
@@ -264,12 +257,7 @@ export class FlashViewState {
     this.ended = true;
     this.watching?.remove();
     this.watching = undefined;
-    try {
-      this.letScreenDim?.();
-    } catch {
-      // Nothing more can be done for the screen lock.
-    }
-    this.letScreenDim = undefined;
+    this.letScreenDim?.();
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
     this.beeps?.stop();
@@ -317,7 +305,7 @@ export function FlashView(props: {
 }) {
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
-  useRefuseBack(() => state?._onBackRefused());
+  useRefuseBack(() => state?.hint.show());
   // The route's first props make the drill; a drill never changes once started.
   const first = useRef(props);
   useEffect(() => {

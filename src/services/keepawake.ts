@@ -6,6 +6,28 @@ export interface ScreenAwake {
 }
 
 const ignore = () => undefined;
+
+/**
+ * Holds `awake` until the returned call, which lets the screen dim once however often it runs.
+ * A lock that cannot be taken or given back costs only the lit screen.
+ */
+export function holdLit(awake: ScreenAwake): () => void {
+  let letDim: (() => void) | undefined;
+  try {
+    letDim = awake.hold();
+  } catch {
+    // The screen may dim; whatever holds it runs all the same.
+  }
+  return () => {
+    const release = letDim;
+    letDim = undefined;
+    try {
+      release?.();
+    } catch {
+      // Nothing more can be done for the screen lock.
+    }
+  };
+}
 let holds = 0;
 
 /**

@@ -56,11 +56,13 @@ export class BackHint {
   /** `STOP_HINT` while it shows, else empty. */
   readonly stream = new TextStream();
   private timer: TimerHandle | undefined;
+  private stopped = false;
 
   constructor(private readonly clock: Clock) {}
 
   show(): void {
-    this.stop();
+    this.cancel();
+    if (this.stopped) return;
     this.stream.add(STOP_HINT);
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
@@ -68,10 +70,15 @@ export class BackHint {
     }, STOP_HINT_MS);
   }
 
-  /** Stops the hint's timer; what shows stays until the screen goes. */
-  stop(): void {
+  private cancel(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  /** What the hint points the way out of is over: it shows no more; what shows stays. */
+  stop(): void {
+    this.stopped = true;
+    this.cancel();
   }
 }
 
