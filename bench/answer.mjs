@@ -56,7 +56,10 @@ function watchReveal() {
     [...document.querySelectorAll('[data-testid="sum-text"]')].some((sum) => {
       const box = sum.getBoundingClientRect();
       return (
-        sum.checkVisibility() && box.width > 0 && box.left >= 0 && box.right <= innerWidth + 0.5
+        sum.checkVisibility({ opacityProperty: true }) &&
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= innerWidth + 0.5
       );
     });
   const frame = (timestamp) => {

@@ -122,7 +122,7 @@ async function appDrill(browser, url, { count, interval, cpu, signed = false, be
       waitMs: LEAD_IN_MS + (count + 1) * intervalMs,
       done: () =>
         [...document.querySelectorAll('[aria-label="答えを見る"]')].some((el) =>
-          el.checkVisibility(),
+          el.checkVisibility({ opacityProperty: true }),
         ),
     });
     const { texts, onsets, setAt, frameAt } = await page.evaluate(() => ({

@@ -15,7 +15,8 @@ const TRACED = [1, 2, 10];
 /** In the page: whether problem `place`'s answer screen of the test is up. */
 const answerUp = (place) =>
   [...document.querySelectorAll('[data-testid="test-line"]')].some(
-    (line) => line.textContent.endsWith(` ${place}/10`) && line.checkVisibility(),
+    (line) =>
+      line.textContent.endsWith(` ${place}/10`) && line.checkVisibility({ opacityProperty: true }),
   );
 
 /** One whole test at CPU `cpu`; the traced problems' presented figures, by place. */

@@ -159,7 +159,7 @@ function followLeftEdge([selector, frames]: [string, number]) {
   const frame = () => {
     // A screen rendered ahead, hidden, is not the one that shows.
     const element = [...document.querySelectorAll(selector)]
-      .filter((el) => el.checkVisibility())
+      .filter((el) => el.checkVisibility({ opacityProperty: true }))
       .at(-1);
     if (element) {
       seen = true;

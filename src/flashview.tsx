@@ -73,6 +73,9 @@ export class FlashViewState {
   private letScreenDim: (() => void) | undefined;
   /** The answer screen's slot, once the drill has run to its end. */
   private answerSlot: number | undefined;
+  /** Pushes the answer screen once the last number has been shown, ahead of its slot. */
+  private answerAhead: ReturnType<Clock['setTimeout']> | undefined;
+  private answerPushed = false;
 
   constructor(private readonly deps: FlashDeps) {
     this.audioCache = deps.player;
@@ -197,6 +200,33 @@ export class FlashViewState {
     this.showAfter(this.start + (this.index + 1) * this.intervalMs - now);
     this.displayStream.add(signedText(n));
     if (!this.audioCache.cue) void this.sound();
+    if (this.index === this.nums.length) this.pushAnswerAhead();
+  }
+
+  /**
+   * The answer screen is drawn during the last number's interval, unseen, and shows itself at
+   * its slot: drawn at the slot, it came frames after it. It is pushed in the frame after the one
+   * that showed the last number, so that its drawing never holds that number back.
+   */
+  private pushAnswerAhead(): void {
+    const { clock } = this.deps;
+    if (!clock.setFrameTimeout) return;
+    const revealAt = this.start + (this.index + 1) * this.intervalMs;
+    this.answerAhead = clock.setFrameTimeout(
+      () => {
+        this.answerAhead = undefined;
+        if (!this.ended) this.pushAnswer(revealAt);
+      },
+      0,
+      this.shownFrame,
+    );
+  }
+
+  private pushAnswer(revealAt?: number): void {
+    if (this.answerPushed) return;
+    this.answerPushed = true;
+    const params = this.resultParams();
+    this.deps.navigation.push('Result', revealAt === undefined ? params : { ...params, revealAt });
   }
 
   /**
@@ -232,15 +262,15 @@ export class FlashViewState {
 
   /**
    * The last number lasts one interval like the others: it goes in the frame of the answer's
-   * slot, and the answer screen, whose opening takes frames of its own, is pushed in the task
-   * after that frame, so the blank screen is presented whatever the push costs.
+   * slot, the frame in which the answer screen drawn ahead shows itself. One not drawn ahead is
+   * pushed in the task after that frame, so the blank screen is presented whatever the push costs.
    */
   private clearLastNumber(): void {
     this.displayStream.add('');
     this.after(0, () => {
       this.timer = undefined;
       this.end();
-      this.deps.navigation.push('Result', this.resultParams());
+      this.pushAnswer();
     });
   }
 
@@ -260,6 +290,8 @@ export class FlashViewState {
     this.letScreenDim?.();
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.answerAhead !== undefined) this.deps.clock.clearTimeout(this.answerAhead);
+    this.answerAhead = undefined;
     this.beeps?.stop();
     this.hold.stop();
     this.hint.stop();

@@ -24,7 +24,9 @@ import { pinnedScreen } from './ui/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, fittedTail, regularFont } from './util/fontstyle';
 import { pressTime } from './services/presstime';
-import { useAnswerShownReport } from './timing/timinglog';
+import { systemClock } from './timing/frameclock';
+import type { Clock } from './timing/frameclock.types';
+import { Reveal, RevealGate } from './ui/reveal';
 
 const circleImage = require('../assets/images/circle.png');
 
@@ -273,14 +275,18 @@ export function ResultView({
   navigation,
   adManager,
   recordDrill,
+  clock = systemClock,
 }: {
   route: { params: RootStackParamList['Result'] };
   navigation: ResultNavigation;
   adManager?: AdManager;
   recordDrill?: DrillRecorder;
+  /** The drill's clock, which the moment to show itself is given on. */
+  clock?: Clock;
 }) {
   useRefuseBack();
-  useAnswerShownReport();
+  // Pushed ahead of its moment, the screen is drawn unseen and shows itself then.
+  const [gate] = useState(() => new RevealGate(route.params.revealAt, clock));
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
     const nums = route.params.nums.map((n) => BigInt(n));
@@ -298,15 +304,15 @@ export function ResultView({
     return created;
   });
   useHardwareKeys({
-    digit: (digit) => state._onKeyboardTap(digit),
-    backspace: () => state._onBackspace(),
+    digit: (digit) => gate.shown() && state._onKeyboardTap(digit),
+    backspace: () => gate.shown() && state._onBackspace(),
   });
   useEffect(() => state.test?.watch(() => state._onTestLeft()), [state]);
   const { showResult } = state;
   useEffect(() => {
     if (showResult) moveReaderFocus(state.resultRef.current);
   }, [showResult, state]);
-  return state.build();
+  return <Reveal gate={gate}>{state.build()}</Reveal>;
 }
 
 const ignoreDrill: DrillRecorder = () => undefined;

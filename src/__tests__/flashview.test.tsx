@@ -126,19 +126,24 @@ describe('a drill with the default settings', () => {
 });
 
 describe('the end of a drill, on the display frames', () => {
-  test('the last number goes in the frame nearest its slot, before the answer screen is pushed', async () => {
+  test('the answer screen is pushed in the frame after the last number, to show itself at its slot, where the last number goes', async () => {
     jest.useFakeTimers({ now: 0 });
     const frames = fakeFrames();
-    const { shown, cleared, pushes } = drill({
+    const { shown, cleared, pushes, state } = drill({
       stored: { prob: 3n, num: 3n, interval: 0.1 },
       clock: frameClock(frames),
       deps: { requestedAt: 0 },
     });
     await jest.advanceTimersByTimeAsync(0);
     // Slots at 600, 700 and 800 ms; the answer's at 900, nearest the frame of 896.
-    frames.runUntil(0, 896);
+    frames.runUntil(0, 800);
     expect(shown.map((entry) => entry.at)).toEqual([592, 704, 800]);
-    expect({ cleared, pushes }).toEqual({ cleared: [896], pushes: [] });
+    expect(pushes).toEqual([]);
+    frames.runUntil(816, 880);
+    expect(pushes).toEqual([['Result', { nums: state.nums.map(String), revealAt: 900 }]]);
+    expect(cleared).toEqual([]);
+    frames.runUntil(896, 896);
+    expect(cleared).toEqual([896]);
     jest.advanceTimersByTime(0);
     expect(pushes).toHaveLength(1);
     expect(frames.waiting.size).toBe(0);

@@ -1,8 +1,10 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
+import { fakeFrames } from '../testing/frames';
 import { pause, tap } from '../testing/screen';
+import { frameClock } from '../timing/frameclock';
 import { AdManager } from '../util/admob';
 import { fittedTail } from '../util/fontstyle';
 
@@ -385,5 +387,45 @@ describe('ResultViewState', () => {
   test('the sum is exact however large the numbers', () => {
     const { state } = makeState(EIGHTEEN_DIGITS);
     expect(state.sum).toBe(9_999_999_999_999_999_945n);
+  });
+});
+
+describe('an answer screen pushed ahead of its moment', () => {
+  test('is drawn unseen and untouchable until then, and shows itself in the frame nearest it', () => {
+    jest.useFakeTimers({ now: 0 });
+    const frames = fakeFrames();
+    render(
+      <ResultView
+        route={{ params: { nums: ['7'], revealAt: 200 } }}
+        navigation={fakeNavigation()}
+        recordDrill={jest.fn()}
+        clock={frameClock(frames)}
+      />,
+    );
+    const unseen = () =>
+      StyleSheet.flatten(screen.UNSAFE_getByProps({ 'aria-hidden': true }).props.style);
+    // Drawn, but hidden from the eye, from touch and from screen readers.
+    expect(screen.getByTestId('answer-text', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '答えを見る' })).toBeNull();
+    expect(unseen()).toMatchObject({ opacity: 0, pointerEvents: 'none' });
+    act(() => frames.runUntil(0, 176));
+    expect(screen.queryByRole('button', { name: '答えを見る' })).toBeNull();
+    act(() => frames.runAt([192]));
+    expect(screen.getByRole('button', { name: '答えを見る' })).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByProps({ 'aria-hidden': true })).toEqual([]);
+  });
+
+  test('shows at once when its moment has passed before it is drawn', () => {
+    jest.useFakeTimers();
+    jest.advanceTimersByTime(500);
+    render(
+      <ResultView
+        route={{ params: { nums: ['7'], revealAt: 200 } }}
+        navigation={fakeNavigation()}
+        recordDrill={jest.fn()}
+        clock={frameClock(fakeFrames())}
+      />,
+    );
+    expect(screen.getByRole('button', { name: '答えを見る' })).toBeOnTheScreen();
   });
 });

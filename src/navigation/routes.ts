@@ -13,7 +13,8 @@ export type RootStackParamList = {
   Flash: { requestedAt?: number; replay?: string[]; test?: TestStep } | undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
   // `uncounted`: a drill with signs or one run again, which no grade's record counts.
-  Result: { nums: string[]; uncounted?: boolean; test?: TestStep };
+  // `revealAt`: when the screen, pushed ahead and drawn unseen, shows itself, on the drill clock.
+  Result: { nums: string[]; uncounted?: boolean; test?: TestStep; revealAt?: number };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;
   Grades: undefined;
@@ -50,7 +51,13 @@ export const noBackGesture: StackNavigationOptions = { gestureEnabled: false };
 
 // The answer screen is in place in the very frame that mounts it, not after the stack's frames
 // of a zero-time transition; once open, it closes with the default animation like any screen.
-export const answerOptions: StackNavigationOptions = { ...noBackGesture, animation: 'none' };
+// Pushed ahead, it is unseen until its moment: the drill below shows through its card.
+export const answerOptions: StackNavigationOptions = {
+  ...noBackGesture,
+  animation: 'none',
+  cardStyle: { backgroundColor: 'transparent' },
+  detachPreviousScreen: false,
+};
 export const answerListeners = ({
   navigation,
 }: {

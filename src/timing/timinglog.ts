@@ -15,12 +15,16 @@ export const drillTiming: DrillTiming | undefined = __DEV__
 
 /**
  * The answer screen's part of the log: its first frame, taken from the frame callback queued as
- * the screen is committed, which runs in the frame that first shows it.
+ * the screen is committed, or once `shown` when it was drawn ahead, which runs in the frame that
+ * first shows it.
  */
-export function useAnswerShownReport(timing: DrillTiming | undefined = drillTiming): void {
+export function useAnswerShownReport(
+  timing: DrillTiming | undefined = drillTiming,
+  shown = true,
+): void {
   useLayoutEffect(() => {
-    if (!timing) return;
+    if (!timing || !shown) return;
     const frame = requestAnimationFrame((time) => timing.answerShown(time));
     return () => cancelAnimationFrame(frame);
-  }, [timing]);
+  }, [timing, shown]);
 }
