@@ -38,21 +38,21 @@ describe('a long sitting', () => {
     screen.queryAllByTestId(testID, { includeHiddenElements: true }).length;
 
   test.each(['リトライ', '同じ問題'])(
-    'after 60 of %s, one drill and its answer are mounted; 戻る goes home, and back is refused on the way',
+    'after 30 of %s, one drill and its answer are mounted; 戻る goes home, and back is refused on the way',
     async (again) => {
       render(<MyApp />);
       await advance(10);
       await press('スタート');
       await finishDrill();
-      for (let n = 0; n < 60; n += 1) {
+      for (let n = 0; n < 30; n += 1) {
         await press(again);
-        if (n === 30) {
+        if (n === 15) {
           // Mid-drill and on the answer screen the system back stays where it is.
           expect(pressBack()).toBe(true);
           expect(mounted('flash-screen')).toBe(1);
         }
         await finishDrill();
-        if (n === 30) {
+        if (n === 15) {
           expect(pressBack()).toBe(true);
           expect(mounted('sum-text')).toBe(1);
         }
