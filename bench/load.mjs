@@ -102,12 +102,13 @@ function servedBytes(path) {
 
 /**
  * In the page from its first script: each frame, looks for the visible button labelled
- * `label`; once a frame has painted it, hands its centre to the bench, which taps it at once;
+ * `label`, noting the frame that first draws it (`drawn`, the frame's callbacks' time); once a
+ * frame has painted it, hands its centre to the bench, which taps it at once;
  * then looks for the answer (a text, or an element by test id, in place on screen) and notes
  * when the frame that painted it was done. Times are from the start of the navigation.
  */
 function watchLoad({ label, answerText, answerTestId }) {
-  const seen = { painted: null, tapAt: null, responded: null };
+  const seen = { drawn: null, painted: null, tapAt: null, responded: null };
   window.__load = seen;
   const inPlace = (element) => {
     const box = element.getBoundingClientRect();
@@ -131,6 +132,7 @@ function watchLoad({ label, answerText, answerTestId }) {
     if (seen.painted === null) {
       const button = target();
       if (button) {
+        seen.drawn ??= performance.now();
         afterFrame = () => {
           seen.painted = performance.now();
           const box = button.getBoundingClientRect();
@@ -158,9 +160,10 @@ const kindOf = (url) => KINDS.find(([pattern]) => pattern.test(new URL(url).path
 
 /**
  * Bytes over the wire of a first load on a fresh profile, by kind, read from the page's own
- * resource timing: `firstLoad`, what the page asked for before the home screen's button was
- * painted, when a tap on it works; `visit`, everything until the network has been quiet for a
- * second after that (what the app loads once its home screen shows included).
+ * resource timing: `firstLoad`, what the page asked for before the frame that drew the home
+ * screen's button (from its painting on, a tap on it works); `visit`, everything until the
+ * network has been quiet for a second after that (what the app loads once its home screen shows
+ * included).
  */
 async function loadBytes(browser, url, watch) {
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
@@ -172,8 +175,8 @@ async function loadBytes(browser, url, watch) {
     await page.goto(url);
     await page.waitForFunction(() => window.__load.painted !== null);
     while (performance.now() - lastActivity < 1000) await page.waitForTimeout(250);
-    const { painted, entries } = await page.evaluate(() => ({
-      painted: window.__load.painted,
+    const { drawn, entries } = await page.evaluate(() => ({
+      drawn: window.__load.drawn,
       entries: performance
         .getEntriesByType('navigation')
         .concat(performance.getEntriesByType('resource'))
@@ -193,14 +196,14 @@ async function loadBytes(browser, url, watch) {
       return { total: list.reduce((total, e) => total + e.transferSize, 0), byKind };
     };
     return {
-      firstLoad: sum(entries.filter((entry) => entry.startTime < painted)),
+      firstLoad: sum(entries.filter((entry) => entry.startTime < drawn)),
       visit: sum(entries),
       scripts: entries
         .filter((entry) => kindOf(entry.name) === 'js')
         .map((entry) => ({
           file: new URL(entry.name).pathname.split('/').at(-1),
           bytes: entry.transferSize,
-          beforeClickable: entry.startTime < painted,
+          beforeDrawn: entry.startTime < drawn,
         })),
     };
   } finally {
@@ -373,7 +376,7 @@ export function loadRows({ app, bare }) {
   const cache = app.offlineCache;
   return [
     against(
-      'First-load JavaScript (gzip), asked for before "スタート" is clickable',
+      'First-load JavaScript (gzip), asked for before the frame that draws "スタート"',
       app.bytesByKind.js,
       bare.bytesByKind.js,
       kb,

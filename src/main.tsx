@@ -8,6 +8,7 @@ import { AppStack } from './navigation/appstack';
 import type { AppNavigation } from './navigation/routes';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './ui/button';
+import { startMetrics } from './ui/safearea';
 import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
@@ -26,7 +27,7 @@ export function MyApp() {
   // version about to be replaced; and none before the stored settings and records are in.
   if (!fontsReady || !versionReady || !storeReady) return <View style={styles.fill} />;
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider style={styles.fill} initialMetrics={startMetrics()}>
       <AppStack home={MyHomePage} />
     </SafeAreaProvider>
   );

@@ -34,7 +34,10 @@ export function registerOffline(): void {
 }
 
 export function useCurrentVersion(): boolean {
-  const [current, setCurrent] = useState(starting === undefined);
+  // A page no worker controls came from the server itself: it is the version the server has.
+  const [current, setCurrent] = useState(
+    () => starting === undefined || !navigator.serviceWorker.controller,
+  );
   useEffect(() => {
     let live = true;
     starting?.then((reloading) => live && !reloading && setCurrent(true));
