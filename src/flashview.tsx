@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'r
 
 import { BeepCue } from './audio/beepcue';
 import type { BeepPlayer } from './audio/types';
-import type { AppNavigation, RootStackParamList } from './navigation/routes';
+import type { AppNavigation, RootStackParamList, SharedFigures } from './navigation/routes';
 import { DEFAULTS, usableBeepLead } from './model/shared';
 import {
   fillNums,
@@ -13,13 +13,13 @@ import {
   usableDigits,
   usableProblemCount,
 } from './drill/drawnumbers';
-import { gradeSettings, intervalMsFor, type FlashSettings } from './drill/drillsettings';
-import { gradeById } from './drill/grades';
+import { drillSettings, givenNums, intervalMsFor, type FlashSettings } from './drill/drillsettings';
 import type { TestStep } from './drill/gradetest';
 import { useRefuseBack } from './navigation/back';
 import type { FlashPlatform } from './services/flashplatform';
 import { holdLit } from './services/keepawake';
 import { blackColor } from './util/color';
+import { sizeChoiceOf } from './util/fontstyle';
 import type { Clock } from './timing/frameclock.types';
 import { markLeadInEnd } from './timing/marks';
 import { FlashNumber } from './ui/flashnumber';
@@ -39,6 +39,8 @@ export interface FlashDeps extends FlashPlatform {
   replay?: readonly bigint[];
   /** Set when the drill is a problem of a grade's test, which its answer screen goes on with. */
   test?: TestStep;
+  /** A shared drill's interval and size: it runs at them, whatever is stored. */
+  shared?: SharedFigures;
 }
 
 /** One drill: reads the settings, makes the numbers and flashes them one per interval. */
@@ -106,7 +108,7 @@ export class FlashViewState {
   }
 
   async readShared(): Promise<void> {
-    const { replay } = this.deps;
+    const replay = givenNums(this.deps.replay, this.deps.test);
     if (replay) {
       // The numbers are given: only how they are shown comes from the settings.
       this.problemCount = BigInt(replay.length);
@@ -126,7 +128,8 @@ export class FlashViewState {
   }
 
   makeNums(): void {
-    const { replay, random } = this.deps;
+    const { random } = this.deps;
+    const replay = givenNums(this.deps.replay, this.deps.test);
     if (replay) {
       this.nums.push(...replay);
     } else {
@@ -136,17 +139,25 @@ export class FlashViewState {
     this.deps.logger.log(listText(this.nums));
   }
 
-  /** What the answer screen is handed: the numbers, and whether the drill counts for a grade. */
+  /** What the answer screen is handed: the numbers, whether they count, and how they ran. */
   private resultParams(): RootStackParamList['Result'] {
-    const params: RootStackParamList['Result'] = { nums: this.nums.map(String) };
+    const params: RootStackParamList['Result'] = {
+      nums: this.nums.map(String),
+      figures: { intervalMs: this.intervalMs, size: sizeChoiceOf(this.font) },
+    };
     // A drill with signs, or one run again, is practice that no grade's record may count.
     if (this.mixedSigns || this.deps.replay) params.uncounted = true;
     if (this.deps.test) params.test = this.deps.test;
+    if (this.deps.shared) params.shared = true;
     return params;
   }
 
   async setTimer(): Promise<void> {
-    this.intervalMs = intervalMsFor(await this.read((s) => s.readInterval(), DEFAULTS.interval));
+    const { shared } = this.deps;
+    // A shared drill's interval is whole milliseconds already, which seconds could round off.
+    this.intervalMs = shared
+      ? shared.intervalMs
+      : intervalMsFor(await this.read((s) => s.readInterval(), DEFAULTS.interval));
     // Opening the screen, reading the settings and waking the audio take time of their own;
     // counted from the tap, they shorten the lead-in instead of delaying every number.
     this.start = this.requestedAt + LEAD_IN_MS;
@@ -316,11 +327,8 @@ export class FlashViewState {
     }
   }
 
-  /** A test's problem runs at its grade's figures; a drill, at the stored settings. */
   private settings(): FlashSettings {
-    const stored = this.deps.store();
-    const grade = gradeById(this.deps.test?.grade);
-    return grade ? gradeSettings(grade, stored) : stored;
+    return drillSettings(this.deps.store(), this.deps.test, this.deps.shared?.size);
   }
 }
 
@@ -332,6 +340,8 @@ export function FlashView(props: {
   replay?: readonly string[];
   /** The grade's test this drill is a problem of, as the route carries it. */
   test?: TestStep;
+  /** A shared drill's interval and size, as the route carries them. */
+  shared?: SharedFigures;
   /** Makes what the drill runs on, once per screen. */
   deps: () => FlashPlatform;
 }) {
@@ -341,13 +351,14 @@ export function FlashView(props: {
   // The route's first props make the drill; a drill never changes once started.
   const first = useRef(props);
   useEffect(() => {
-    const { navigation, requestedAt, replay, test, deps } = first.current;
+    const { navigation, requestedAt, replay, test, shared, deps } = first.current;
     const created = new FlashViewState({
       ...deps(),
       navigation,
       requestedAt,
       replay: replay?.map((n) => BigInt(n)),
       test,
+      shared,
     });
     setState(created);
     created.initState();

@@ -13,9 +13,13 @@ import { appAudio, type AppAudio } from './audio/beep';
 import { GradeTestState, platformTestDeps } from './drill/gradetest';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
 import { useHardwareKeys } from './ui/hardwarekeys';
-import { type AppNavigation, type RootStackParamList } from './navigation/routes';
+import {
+  type AppNavigation,
+  type RootStackParamList,
+  type SharedFigures,
+} from './navigation/routes';
 import { recordFinishedDrill } from './model/records';
-import { RaisedButton, RowButton } from './ui/button';
+import { OutlinedButton, RaisedButton, RowButton } from './ui/button';
 import { NumberList } from './ui/numberlist';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
@@ -36,7 +40,9 @@ export type ResultNavigation = Pick<AppNavigation, 'push' | 'popToTop'>;
 export type DrillRecorder = (nums: readonly bigint[], right: boolean) => void;
 
 /** What a grade's test gives its answer screen in place of the practice flow. */
-export type AnswerTest = Pick<GradeTestState, 'line' | 'commit' | 'watch'>;
+export type AnswerTest = Pick<GradeTestState, 'line' | 'commit' | 'watch'> & {
+  together?: boolean;
+};
 
 /** The answer screen's state: the typed digits, the two one-way flags and the drill's sum. */
 export class ResultViewState {
@@ -59,6 +65,8 @@ export class ResultViewState {
     private readonly recordDrill: DrillRecorder = recordFinishedDrill,
     /** Set on a test's problem: typing never accepts, and "次へ" commits what is typed. */
     readonly test?: AnswerTest,
+    /** The interval and size the drill ran at, which "問題を共有" shares with its numbers. */
+    private readonly figures?: SharedFigures,
   ) {
     this.adManager = adManager;
   }
@@ -71,7 +79,8 @@ export class ResultViewState {
   }
 
   _onKeyboardTap(digit: string): void {
-    if (this.showResult) return;
+    // A class's problem is read out, not typed: a keyboard types nothing there.
+    if (this.showResult || this.test?.together) return;
     this.answerText += digit;
     if (this.test) {
       // A test's answer tells nothing until its sheet.
@@ -130,6 +139,12 @@ export class ResultViewState {
     this.navigation.push('Flash', { requestedAt: at, replay: this.nums.map(String) });
   }
 
+  /** "問題を共有": this drill's link over the result, which stays below it. */
+  _onShare(): void {
+    if (this.navigated || !this.figures) return;
+    this.navigation.push('Share', { kind: 'drill', nums: this.nums.map(String), ...this.figures });
+  }
+
   /** `at`: the tap's moment on the drill clock, when known. */
   _onNext(at?: number): void {
     if (this.navigated || !this.test) return;
@@ -171,22 +186,10 @@ export class ResultViewState {
             </Text>
           </View>
         ) : null}
-        <View style={[styles.share2, styles.centred]}>
-          <Text style={labelFont}>答え</Text>
-        </View>
-        {this.answerLine()}
-        <View style={styles.share5}>
-          <Keypad
-            textColor={greenColor()}
-            onKeyboardTap={(digit: Digit) => this._onKeyboardTap(digit)}
-            rightKey={{
-              icon: <BackspaceIcon size={26} color={greenColor()} cutColor={blackColor()} />,
-              label: '1文字消す',
-              onPress: () => this._onBackspace(),
-            }}
-            rowAlignment="space-evenly"
-          />
-        </View>
+        {/* Each child in its own place, so that the answer line is the same element as the result's. */}
+        {this.test?.together ? <View style={styles.share9} /> : this.answerLabel()}
+        {this.test?.together ? null : this.answerLine()}
+        {this.test?.together ? null : this.keypadArea()}
         <View style={styles.showAnswer}>
           {this.test ? (
             <RaisedButton
@@ -210,16 +213,47 @@ export class ResultViewState {
     );
   }
 
+  answerLabel(): React.JSX.Element {
+    return (
+      <View style={[styles.share2, styles.centred]}>
+        <Text style={labelFont}>答え</Text>
+      </View>
+    );
+  }
+
+  keypadArea(): React.JSX.Element {
+    return (
+      <View style={styles.share5}>
+        <Keypad
+          textColor={greenColor()}
+          onKeyboardTap={(digit: Digit) => this._onKeyboardTap(digit)}
+          rightKey={{
+            icon: <BackspaceIcon size={26} color={greenColor()} cutColor={blackColor()} />,
+            label: '1文字消す',
+            onPress: () => this._onBackspace(),
+          }}
+          rowAlignment="space-evenly"
+        />
+      </View>
+    );
+  }
+
   resultWidget(): React.JSX.Element {
     return (
       <View style={styles.column}>
-        <View style={[styles.share2, styles.centred]}>
-          <Text style={labelFont}>答え</Text>
-        </View>
+        {this.answerLabel()}
         {this.answerLine()}
         <View style={styles.share5}>
           <NumberList nums={this.nums} />
         </View>
+        {this.figures ? (
+          <OutlinedButton
+            label="問題を共有"
+            labelStyle={shareFont}
+            onPress={() => this._onShare()}
+            style={styles.share}
+          />
+        ) : null}
         <View style={styles.buttonRow}>
           {this.makeButton('戻る', () => this._onBack())}
           {this.makeButton('リトライ', (event) => this._onRetry(pressTime(event)))}
@@ -298,7 +332,13 @@ export function ResultView({
       adManager,
       undefined,
       route.params.uncounted ? ignoreDrill : recordDrill,
-      test && new GradeTestState(test, platformTestDeps()),
+      // The test goes on at the size its first problem showed at, which its sheet shares.
+      test &&
+        new GradeTestState(
+          { ...test, size: test.size ?? route.params.figures?.size },
+          platformTestDeps(),
+        ),
+      route.params.figures,
     );
     created.initState();
     return created;
@@ -320,6 +360,7 @@ const ignoreDrill: DrillRecorder = () => undefined;
 const labelFont = regularFont(30, greenColor());
 const buttonFont = regularFont(20, greenColor());
 const testLineFont = regularFont(20, greenColor());
+const shareFont = regularFont(14, greenColor());
 
 /**
  * Digits at `size`, drawn smaller on one line when a long text would not fit the width; with
@@ -353,6 +394,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center' },
   share2: { flex: 2, backgroundColor: blackColor() },
   share5: { flex: 5, backgroundColor: blackColor() },
+  share9: { flex: 9, backgroundColor: blackColor() },
   centred: { alignItems: 'center', justifyContent: 'center' },
   clipped: { overflow: 'hidden' },
   passTouches: { pointerEvents: 'none' },
@@ -363,5 +405,7 @@ const styles = StyleSheet.create({
   circle: { width: 150, height: 150, maxWidth: '100%', maxHeight: '100%' },
   fill: { width: '100%', height: '100%' },
   buttonRow: { height: 50, flexDirection: 'row' },
+  // Over the top right corner of the result, as "設定" is on the home screen: nothing moves.
+  share: { position: 'absolute', top: 12, right: 12, alignSelf: 'auto', paddingHorizontal: 12 },
   bottomGap: { height: 30 },
 });

@@ -105,7 +105,9 @@ describe('a drill with the default settings', () => {
     // The blank screen comes first, in a task of its own: the push cannot hold it back.
     expect({ cleared, pushes }).toEqual({ cleared: [6000], pushes: [] });
     await act(() => jest.advanceTimersToNextTimerAsync());
-    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+    expect(pushes).toEqual([
+      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
+    ]);
     // Plain texts, which the navigator can copy, and which read back as the same numbers.
     const carried = (pushes[0]![1] as { nums: string[] }).nums;
     expect(carried.every((text) => typeof text === 'string')).toBe(true);
@@ -140,7 +142,12 @@ describe('the end of a drill, on the display frames', () => {
     expect(shown.map((entry) => entry.at)).toEqual([592, 704, 800]);
     expect(pushes).toEqual([]);
     frames.runUntil(816, 880);
-    expect(pushes).toEqual([['Result', { nums: state.nums.map(String), revealAt: 900 }]]);
+    expect(pushes).toEqual([
+      [
+        'Result',
+        { nums: state.nums.map(String), revealAt: 900, figures: { intervalMs: 100, size: 1 } },
+      ],
+    ]);
     expect(cleared).toEqual([]);
     frames.runUntil(896, 896);
     expect(cleared).toEqual([896]);
@@ -213,7 +220,9 @@ describe('the beep', () => {
       await runAll();
       expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
       expect(gaps(shown.map((entry) => entry.at))).toEqual(new Array(9).fill(500));
-      expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+      expect(pushes).toEqual([
+        ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
+      ]);
       expect(state.index).toBe(10);
     },
   );
@@ -224,7 +233,9 @@ describe('the beep', () => {
     const { state, shown, pushes } = drill({ deps: { player: failing } });
     await runAll();
     expect(shown).toHaveLength(10);
-    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+    expect(pushes).toEqual([
+      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
+    ]);
   });
 });
 
@@ -335,7 +346,9 @@ describe('settings that cannot be used', () => {
     expect(state.nums).toHaveLength(Number(state.problemCount));
     expect(new Set(state.nums).size).toBe(state.nums.length);
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
-    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+    expect(pushes).toEqual([
+      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
+    ]);
   });
 
   test('more numbers than one digit offers: every one is shown, none twice in a row', async () => {
@@ -347,7 +360,9 @@ describe('settings that cannot be used', () => {
     expect(texts).toHaveLength(20);
     expect(texts.filter((text, i) => text === texts[i - 1])).toEqual([]);
     expect(new Set(texts.slice(0, 9)).size).toBe(9);
-    expect(pushes).toEqual([['Result', { nums: state.nums.map(String) }]]);
+    expect(pushes).toEqual([
+      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
+    ]);
   });
 
   test('eighteen digits are shown exactly, digit for digit', async () => {

@@ -88,6 +88,27 @@ describe('a problem of the test', () => {
     expect(recordTest.mock.calls).toEqual([[gradeById('dan10'), 70]]);
   });
 
+  test.each<[string, Partial<TestStep>, string]>([
+    ['一斉, for a class', { together: true }, '一斉 十段 10/10'],
+    ['shared, its problems given', { problems: [], size: 0 }, '検定 十段 10/10'],
+  ])(
+    'a test %s is recorded nowhere and ends on its sheet with what it was given',
+    (_, given, line) => {
+      const recordTest = jest.fn(async () => undefined);
+      const state = new GradeTestState({ ...step(9), ...given }, testDeps({ recordTest }).deps);
+      expect(state.line).toBe(line);
+      expect(state.commit([12n, 34n], '')).toEqual({
+        next: 'sheet',
+        step: {
+          ...given,
+          grade: 'dan10',
+          answers: [...answers(9, 9), { nums: ['12', '34'], typed: '' }],
+        },
+      });
+      expect(recordTest).not.toHaveBeenCalled();
+    },
+  );
+
   test.each([
     [
       'throws',
@@ -182,10 +203,15 @@ describe('a problem’s drill', () => {
     });
     expect(drill.shown).toHaveLength(15);
     expect(drill.state.nums.filter((n) => n < 100n || n > 999n)).toEqual([]);
-    expect(drill.pushes).toEqual([['Result', { nums: drill.state.nums.map(String), test }]]);
+    expect(drill.pushes).toEqual([
+      [
+        'Result',
+        { nums: drill.state.nums.map(String), test, figures: { intervalMs: 200, size: 2 } },
+      ],
+    ]);
   });
 
-  test('of practice still runs at the stored settings and hands on only its numbers', async () => {
+  test('of practice still runs at the stored settings and hands on its numbers and figures', async () => {
     const stored = { num: 1n, prob: 4n, interval: 0.3, font: 0n };
     const drill = await runDrill({ deps: { store: fakeSettingsStore(stored).sharedPref } });
     expect(settingsUsed(drill.state)).toEqual({
@@ -194,6 +220,8 @@ describe('a problem’s drill', () => {
       intervalMs: 300,
       font: '0',
     });
-    expect(drill.pushes).toEqual([['Result', { nums: drill.state.nums.map(String) }]]);
+    expect(drill.pushes).toEqual([
+      ['Result', { nums: drill.state.nums.map(String), figures: { intervalMs: 300, size: 0 } }],
+    ]);
   });
 });

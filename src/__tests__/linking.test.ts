@@ -43,3 +43,23 @@ test('each screen has the address of the page with its query', () => {
     '/?screen=grades',
   ]);
 });
+
+describe("a shared drill's address", () => {
+  test.each([
+    ['/?d=1.1.500.2..1234.0123456789', ['Home', 'Shared'], '1.1.500.2..1234.0123456789'],
+    ['/tools/tobikazu/?screen=flash&d=abc', ['Home', 'Shared'], 'abc'],
+    ['/?screen=flash', ['Home'], undefined],
+    ['/?dd=abc', ['Home'], undefined],
+    ['/#?d=abc', ['Home'], undefined],
+  ])('%s opens %j over nothing else', (path, names, text) => {
+    const state = linking.getStateFromPath(path);
+    expect(state.routes.map((route) => route.name)).toEqual(names);
+    expect(state.routes[1]?.params).toEqual(text === undefined ? undefined : { d: text });
+  });
+
+  test('is kept while its screen shows, so that a reload opens it again', () => {
+    const state = recorded('Home', 'Shared');
+    state.routes[1] = { ...state.routes[1]!, params: { d: 'abc' } };
+    expect(linking.getPathFromState(state)).toBe('/?d=abc');
+  });
+});

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AudioBufferSourceNode } from 'react-native-audio-api';
 
-import type { TestStep } from '../drill/gradetest';
 import type { AppNavigation, RootStackParamList } from '../navigation/routes';
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
@@ -33,7 +32,7 @@ class Stack {
     return {
       push: (
         name: keyof RootStackParamList,
-        params?: RootStackParamList['Result'] | RootStackParamList['Flash'] | TestStep,
+        params?: RootStackParamList[keyof RootStackParamList],
       ) => {
         navigations.push(name);
         if (name === 'Flash') this.pushFlash();

@@ -429,3 +429,61 @@ describe('an answer screen pushed ahead of its moment', () => {
     expect(screen.getByRole('button', { name: '答えを見る' })).toBeOnTheScreen();
   });
 });
+
+describe('"問題を共有" and "一斉"', () => {
+  test('"問題を共有" over the result opens this drill’s link with the interval and size it ran at', () => {
+    jest.useFakeTimers();
+    const navigation = fakeNavigation();
+    const figures = { intervalMs: 400, size: 0 };
+    render(
+      <ResultView
+        route={{ params: { nums: ['12', '-5'], figures } }}
+        navigation={navigation}
+        adManager={new AdManager()}
+        recordDrill={jest.fn()}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: '問題を共有' })).toBeNull();
+    tap('答えを見る');
+    pause();
+    tap('問題を共有');
+    expect(navigation.push.mock.calls).toEqual([
+      ['Share', { kind: 'drill', nums: ['12', '-5'], intervalMs: 400, size: 0 }],
+    ]);
+  });
+
+  test('a problem of "一斉" has no keypad and no answer: "次へ" goes on with nothing typed', () => {
+    const navigation = fakeNavigation();
+    render(
+      <ResultView
+        route={{
+          params: {
+            nums: ['12', '34'],
+            test: { grade: 'kyu10', answers: [], together: true },
+            figures: { intervalMs: 2000, size: 2 },
+          },
+        }}
+        navigation={navigation}
+        adManager={new AdManager()}
+      />,
+    );
+    expect(screen.getByTestId('test-line')).toHaveTextContent('一斉 10級 1/10');
+    expect(screen.queryByRole('button', { name: '1' })).toBeNull();
+    expect(screen.queryByText('答え')).toBeNull();
+    tap('次へ');
+    expect(navigation.push.mock.calls).toEqual([
+      [
+        'Flash',
+        {
+          requestedAt: expect.any(Number),
+          test: {
+            grade: 'kyu10',
+            answers: [{ nums: ['12', '34'], typed: '' }],
+            together: true,
+            size: 2,
+          },
+        },
+      ],
+    ]);
+  });
+});

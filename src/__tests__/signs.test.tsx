@@ -417,7 +417,9 @@ describe('a drill run again', () => {
     expect(again.shown.map((entry) => entry.at)).toEqual(
       Array.from({ length: 15 }, (_, k) => 500 + 1000 * (k + 1)),
     );
-    expect(again.pushes).toEqual([['Result', { nums: result.nums, uncounted: true }]]);
+    expect(again.pushes).toEqual([
+      ['Result', { nums: result.nums, uncounted: true, figures: { intervalMs: 1000, size: 1 } }],
+    ]);
     expect(again.logs).toEqual(first.logs);
   });
 

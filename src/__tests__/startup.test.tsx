@@ -72,8 +72,10 @@ describe('fonts', () => {
     async ({ result, shows }) => {
       (useFonts as jest.Mock).mockReturnValue(result);
       render(<MyApp />);
-      // Once the store has loaded, which the first screen waits for as well.
+      // Once the store has loaded, which the first screen waits for as well, and the route
+      // stack has asked the phone which link, if any, opened the app.
       await act(() => appStore().whenLoaded());
+      await act(async () => undefined);
       expect(screen.queryByText('Tobikazu') !== null).toBe(shows);
     },
   );

@@ -1,5 +1,6 @@
 import { DEFAULTS, type SharedPref } from '../model/shared';
-import type { Grade } from './grades';
+import { gradeById, type Grade } from './grades';
+import type { TestStep } from './gradetest';
 
 /** Intervals are kept between 1 ms and one minute: a minute per number is no flash drill. */
 export const MIN_INTERVAL_MS = 1;
@@ -23,6 +24,26 @@ export function gradeSettings(grade: Grade, stored: FlashSettings): FlashSetting
     // A grade is examined on additions only.
     readMixedSigns: async () => false,
   };
+}
+
+/**
+ * What a drill reads: a test's problem, its grade's figures; a drill, the stored settings; a
+ * shared drill or test, its own number size (`size`) in place of the stored one.
+ */
+export function drillSettings(stored: FlashSettings, test?: TestStep, size?: number) {
+  const grade = gradeById(test?.grade);
+  const settings = grade ? gradeSettings(grade, stored) : stored;
+  const shownAt = size ?? test?.size;
+  return shownAt === undefined ? settings : { ...settings, readFont: async () => BigInt(shownAt) };
+}
+
+/** The numbers given for a drill: one run again or shared (`replay`), or a shared test's problem. */
+export function givenNums(
+  replay?: readonly bigint[],
+  test?: TestStep,
+): readonly bigint[] | undefined {
+  const given = test?.problems?.[test.answers.length];
+  return given ? given.map((n) => BigInt(n)) : replay;
 }
 
 /** The stored interval in whole milliseconds, truncated; unusable values fall back or clamp. */

@@ -16,6 +16,12 @@ export interface TestAnswer {
 export interface TestStep {
   grade: string;
   answers: TestAnswer[];
+  /** A shared test's 10 problems, given: each problem runs these numbers instead of new ones. */
+  problems?: string[][];
+  /** The number size its problems show at: a shared test's own, else the stored one's. */
+  size?: number;
+  /** "一斉": shown on the teacher's screen for a class, nothing typed and nothing recorded. */
+  together?: boolean;
 }
 
 /** A grade is examined in one sitting of this many problems, 10 points each. */
@@ -45,9 +51,9 @@ export function verdictOf(points: number): Verdict {
   return '不合格';
 }
 
-/** The first step of a grade's test: nothing answered yet. */
-export function firstStep(grade: Grade): TestStep {
-  return { grade: grade.id, answers: [] };
+/** The first step of a grade's test: nothing answered yet; "一斉" when `together`. */
+export function firstStep(grade: Grade, together = false): TestStep {
+  return together ? { grade: grade.id, answers: [], together } : { grade: grade.id, answers: [] };
 }
 
 /**
@@ -94,9 +100,15 @@ export class GradeTestState {
     return this.step.answers.length + 1;
   }
 
-  /** "検定 十段 3/10". */
+  /** "検定 十段 3/10", or "一斉 十段 3/10" for a class. */
   get line(): string {
-    return `検定 ${this.grade.name} ${this.problem}/${TEST_PROBLEMS}`;
+    const kind = this.step.together ? '一斉' : '検定';
+    return `${kind} ${this.grade.name} ${this.problem}/${TEST_PROBLEMS}`;
+  }
+
+  /** A class's test: the problems are read out, not typed. */
+  get together(): boolean {
+    return this.step.together === true;
   }
 
   /**
@@ -109,16 +121,19 @@ export class GradeTestState {
     if (this.done) return undefined;
     this.done = true;
     const step: TestStep = {
-      grade: this.step.grade,
+      ...this.step,
       answers: [...this.step.answers, { nums: nums.map(String), typed }],
     };
     if (step.answers.length < TEST_PROBLEMS) {
       return { next: 'problem', step, requestedAt: at ?? this.deps.clock.now() };
     }
-    try {
-      this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
-    } catch {
-      // A record that cannot be kept must not keep the sheet from showing.
+    // A class's test, or a shared one whose problems may have been seen before, is no sitting.
+    if (!step.together && !step.problems) {
+      try {
+        this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
+      } catch {
+        // A record that cannot be kept must not keep the sheet from showing.
+      }
     }
     return { next: 'sheet', step };
   }

@@ -8,6 +8,7 @@ import {
 
 import { basePath } from '../services/basepath';
 import type { RootStackParamList } from './routes';
+import { SHARE_QUERY, stateForAddress } from './sharequery';
 
 type RouteName = keyof RootStackParamList;
 type StackState = StackNavigationState<RootStackParamList>;
@@ -23,20 +24,35 @@ const screenQueries: Record<RouteName, string> = {
   Grades: '?screen=grades',
   BeepCheck: '?screen=beepcheck',
   Sheet: '?screen=sheet',
+  Share: '?screen=share',
+  // The address of a shared drill's screen is its link, so that a reload opens it again.
+  Shared: '',
 };
 
 /**
  * The route stack in the browser's history, so that the browser's back goes back a screen
  * (or is refused where the screen refuses it). An address names its screen only: any address,
  * opened or reloaded, starts on the home screen, so a drill never resumes from one, and a
- * drill's numbers never reach the address bar.
+ * drill's numbers never reach the address bar; only a shared drill's link opens its own screen,
+ * which starts nothing by itself.
  */
 export const linking = {
   prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
-  getPathFromState: (state) =>
-    basePath + screenQueries[(findFocusedRoute(state)?.name ?? 'Home') as RouteName],
+  getStateFromPath: stateForAddress,
+  getPathFromState: (state) => {
+    const route = findFocusedRoute(state);
+    if (route?.name === 'Shared') {
+      return sharedPath((route.params as RootStackParamList['Shared']).d);
+    }
+    return basePath + screenQueries[(route?.name ?? 'Home') as RouteName];
+  },
 } satisfies LinkingOptions<RootStackParamList>;
+
+const sharedPath = (text: string) => `${basePath}?${SHARE_QUERY}=${text}`;
+
+/** The web build shares its own address, which opens the drill in any browser. */
+export const sharedAddress = (text: string): string =>
+  `${window.location.origin}${sharedPath(text)}`;
 
 /** Screens that only a tap opens: each one starts or shows a drill of its own. */
 const tappedOnly: readonly string[] = ['Flash', 'Result'] satisfies RouteName[];

@@ -3,18 +3,44 @@ import { TransitionPresets, type StackNavigationOptions } from '@react-navigatio
 import type { TestStep } from '../drill/gradetest';
 import { blackColor } from '../util/color';
 
+/**
+ * What "問題を共有" shares: a drill's numbers (decimal texts, a subtracted one negative), the
+ * interval it ran at and its number size; or a grade's test of 10 problems and its size.
+ */
+export type ShareParams =
+  | { kind: 'drill'; nums: string[]; intervalMs: number; size: number }
+  | { kind: 'test'; grade: string; problems: string[][]; size: number };
+
+/** How a shared drill is shown, in place of the stored settings: ms, and 0 小, 1 中, 2 大. */
+export interface SharedFigures {
+  intervalMs: number;
+  size: number;
+}
+
 export type RootStackParamList = {
   Home: undefined;
   /**
    * `requestedAt`: the tap that asked for the drill, on the drill clock; its lead-in counts from it.
    * `replay`: the numbers of a drill to run again, in its order and with its signs.
    * `test`: set when the drill is the next problem of a grade's test.
+   * `shared`: a shared drill's interval and size, which it runs at instead of the stored ones.
    */
-  Flash: { requestedAt?: number; replay?: string[]; test?: TestStep } | undefined;
+  Flash:
+    | { requestedAt?: number; replay?: string[]; test?: TestStep; shared?: SharedFigures }
+    | undefined;
   // Decimal texts: route params stay plain data that the navigator can copy and compare.
   // `uncounted`: a drill with signs or one run again, which no grade's record counts.
   // `revealAt`: when the screen, pushed ahead and drawn unseen, shows itself, on the drill clock.
-  Result: { nums: string[]; uncounted?: boolean; test?: TestStep; revealAt?: number };
+  // `figures`: the interval and size the drill ran at, which "問題を共有" shares with it.
+  // `shared`: a drill opened from a shared link.
+  Result: {
+    nums: string[];
+    uncounted?: boolean;
+    test?: TestStep;
+    revealAt?: number;
+    figures?: SharedFigures;
+    shared?: boolean;
+  };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;
   Grades: undefined;
@@ -22,6 +48,10 @@ export type RootStackParamList = {
   BeepCheck: undefined;
   /** A finished test: its grade and every problem's answer. */
   Sheet: TestStep;
+  /** "問題を共有": the link, its QR code and the link as text. */
+  Share: ShareParams;
+  /** A shared drill's link opened: `d` is its link text as the address carried it, unread. */
+  Shared: { d: string };
 };
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
@@ -30,6 +60,7 @@ export interface AppNavigation {
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
   push(name: 'Sheet', params: RootStackParamList['Sheet']): void;
+  push(name: 'Share', params: RootStackParamList['Share']): void;
   popTo(name: 'Settings', params: RootStackParamList['Settings']): void;
   popTo(name: 'Grades'): void;
   popToTop(): void;

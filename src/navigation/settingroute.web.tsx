@@ -8,11 +8,11 @@ import type { SettingView } from '../settingview';
  * A screen that loads when it first opens, so that the first load carries only what the home
  * screen and a drill need. Its card stays black until then; a Suspense boundary would hold the
  * loaded screen back for up to 300 ms more. If it cannot load (a page whose version the server
- * no longer has, with no worker to serve it), the page reloads at the home screen into the
- * version the server has; without a network that cannot help, so the user is taken back to try
+ * no longer has, with no worker to serve it), the page reloads at the home screen (under the
+ * path the build is served from) into the version the server has; without a network that cannot help, so the user is taken back to try
  * again later.
  */
-function lazyScreen<Props extends { navigation: { goBack(): void } }>(
+export function lazyScreen<Props extends { navigation: { goBack(): void } }>(
   load: () => Promise<ComponentType<Props>>,
 ): (props: Props) => React.JSX.Element | null {
   let loaded: ComponentType<Props> | undefined;

@@ -23,6 +23,7 @@ import {
 } from './routes';
 import { ScreenFocusContext } from './screenfocus';
 import { GradeRoute, SettingRoute } from './settingroute';
+import { SharedRoute, ShareRoute } from './shareroute';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -72,6 +73,8 @@ export function AppStack({ home, onReady }: AppStackProps) {
         <Stack.Screen name="BeepCheck" component={BeepCheckView} />
         {/* A finished test's sheet is left through its own buttons too. */}
         <Stack.Screen name="Sheet" component={SheetView} options={noBackGesture} />
+        <Stack.Screen name="Share" component={ShareRoute} />
+        <Stack.Screen name="Shared" component={SharedRoute} />
       </Stack.Navigator>
     </NavigationContainer>
   );
@@ -91,6 +94,7 @@ function FlashRoute({
       requestedAt={route.params?.requestedAt}
       replay={route.params?.replay}
       test={route.params?.test}
+      shared={route.params?.shared}
       deps={platformFlashDeps}
     />
   );

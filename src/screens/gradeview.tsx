@@ -60,13 +60,16 @@ export class GradeListState {
     this.navigation.popTo('Settings', { grade: grade.id });
   }
 
-  /** Starts this grade's test at once; `at` is the tap's moment on the drill clock, when known. */
-  _onTest(grade: Grade, at?: number): void {
+  /**
+   * Starts this grade's test at once, or with `together` its "一斉" for a class; `at` is the
+   * tap's moment on the drill clock, when known.
+   */
+  _onTest(grade: Grade, at?: number, together = false): void {
     if (this.left) return;
     this.left = true;
     this.testing = true;
     this.audio.wake();
-    this.navigation.push('Flash', { requestedAt: at, test: firstStep(grade) });
+    this.navigation.push('Flash', { requestedAt: at, test: firstStep(grade, together) });
   }
 
   /** Back on top after a test: taps count again; the store has its record already. */
@@ -153,6 +156,13 @@ export class GradeListState {
           onPress={(event) => this._onTest(grade, pressTime(event))}
           style={styles.testButton}
         />
+        <OutlinedButton
+          label="一斉"
+          accessibilityLabel={`一斉 ${grade.name}`}
+          labelStyle={testButtonFont}
+          onPress={(event) => this._onTest(grade, pressTime(event), true)}
+          style={[styles.testButton, styles.togetherButton]}
+        />
       </View>
     );
   }
@@ -196,13 +206,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
-  name: { width: 68 },
+  name: { width: 60 },
   figures: { flex: 1 },
   // At least 48 wide, and as wide as its text: a record of thousands of drills takes room from
   // the figures rather than wrap.
   record: { minWidth: 48, flexShrink: 0, textAlign: 'right' },
-  passBox: { width: 44, alignItems: 'flex-end' },
-  testButton: { alignSelf: 'auto', width: 52, marginHorizontal: 8 },
+  passBox: { width: 40, alignItems: 'flex-end' },
+  // "検定" and "一斉" side by side, narrow enough that the figures keep their one line.
+  testButton: { alignSelf: 'auto', width: 44, marginHorizontal: 4 },
+  togetherButton: { marginLeft: 0 },
   pass: {
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -17,9 +17,11 @@ import {
 import { useRefuseBack } from '../navigation/back';
 import type { AppNavigation } from '../navigation/routes';
 import { pressTime } from '../services/presstime';
-import { RowButton } from '../ui/button';
+import { DEFAULTS } from '../model/shared';
+import { OutlinedButton, RowButton } from '../ui/button';
 import { NumberList } from '../ui/numberlist';
 import { pinnedScreen } from '../ui/screen';
+import { ClassSheet } from './classsheet';
 import { blackColor, greenColor } from '../util/color';
 import { boldFont, regularFont } from '../util/fontstyle';
 
@@ -57,7 +59,7 @@ export class SheetState {
   private left = false;
 
   constructor(
-    step: TestStep,
+    private readonly step: TestStep,
     private readonly navigation: SheetNavigation,
     private readonly rebuild: () => void,
     private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
@@ -81,13 +83,29 @@ export class SheetState {
     this.navigation.popTo('Grades');
   }
 
-  /** The same grade's test again from the grade list; `at` is the tap's moment, when known. */
+  /**
+   * The same grade's test again from the grade list, with new numbers, or a shared test's same
+   * problems again; `at` is the tap's moment, when known.
+   */
   _onAgain(at?: number): void {
     if (this.left) return;
     this.left = true;
     this.audio.wake();
+    const { problems, size } = this.step;
+    const test = problems ? { ...firstStep(this.grade), problems, size } : firstStep(this.grade);
     this.navigation.popTo('Grades');
-    this.navigation.push('Flash', { requestedAt: at, test: firstStep(this.grade) });
+    this.navigation.push('Flash', { requestedAt: at, test });
+  }
+
+  /** "問題を共有": the 10 problems as a test's link, over the sheet, which stays below it. */
+  _onShare(): void {
+    if (this.left) return;
+    this.navigation.push('Share', {
+      kind: 'test',
+      grade: this.grade.id,
+      problems: this.step.answers.map((answer) => answer.nums),
+      size: this.step.size ?? Number(DEFAULTS.font),
+    });
   }
 
   build(): React.JSX.Element {
@@ -98,6 +116,12 @@ export class SheetState {
           <Text accessibilityRole="header" style={titleFont}>
             {`${this.grade.name} 検定`}
           </Text>
+          <OutlinedButton
+            label="問題を共有"
+            labelStyle={shareFont}
+            onPress={() => this._onShare()}
+            style={styles.share}
+          />
         </View>
         <View style={styles.score} testID="sheet-score">
           <Text style={pointsFont}>{`${this.points}点`}</Text>
@@ -159,6 +183,12 @@ export function SheetView({
   useRefuseBack();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => new SheetState(route.params, navigation, rebuild));
+  if (route.params.together) {
+    const size = route.params.size ?? Number(DEFAULTS.font);
+    return (
+      <ClassSheet step={route.params} grade={state.grade} size={size} navigation={navigation} />
+    );
+  }
   return state.build();
 }
 
@@ -169,9 +199,12 @@ const rowFont = regularFont(16, greenColor());
 const markFont = regularFont(20, greenColor());
 const captionFont = regularFont(14, greenColor());
 const buttonFont = regularFont(20, greenColor());
+const shareFont = regularFont(14, greenColor());
 
 const styles = StyleSheet.create({
   title: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  // At the right of the title row, as on the result view: the rest of the sheet stays put.
+  share: { position: 'absolute', top: 7, right: 12, alignSelf: 'auto', paddingHorizontal: 12 },
   score: {
     height: 64,
     flexDirection: 'row',

@@ -52,3 +52,10 @@ export function fittedTail(
   if (text.length <= fits) return { text, size };
   return { text: `…${text.slice(-(fits - 1))}`, size };
 }
+
+/** A stored font choice as 0 小, 1 中 or 2 大: any value but 0 and 1 counts as large. */
+export function sizeChoiceOf(font: bigint): 0 | 1 | 2 {
+  if (font === 0n) return 0;
+  if (font === 1n) return 1;
+  return 2;
+}
