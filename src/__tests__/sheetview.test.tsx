@@ -17,7 +17,7 @@ const finished: TestStep = {
 };
 
 function renderSheet(step: TestStep = finished) {
-  const navigation = { push: jest.fn(), popTo: jest.fn() };
+  const navigation = { push: jest.fn(), popTo: jest.fn(), popToTop: jest.fn() };
   render(<SheetView route={{ params: step }} navigation={navigation} />);
   return navigation;
 }
@@ -79,6 +79,46 @@ describe('the sheet', () => {
     expect(navigation.popTo.mock.calls).toEqual([['Grades']]);
     expect(navigation.push.mock.calls).toEqual([
       ['Flash', { requestedAt: expect.any(Number), test: { grade: 'dan10', answers: [] } }],
+    ]);
+  });
+
+  const problems = finished.answers.map((answer) => answer.nums);
+  const shared = { ...finished, problems, size: 0 };
+
+  test('of a shared test goes home on "戻る": it was opened by a link, not from the grade list', () => {
+    const back = renderSheet(shared);
+    fireEvent.press(screen.getByRole('button', { name: '戻る' }));
+    expect([back.popToTop.mock.calls, back.popTo.mock.calls]).toEqual([[[]], []]);
+  });
+
+  test('of a shared test runs the same problems again on "もう一度", from home', () => {
+    const again = renderSheet(shared);
+    fireEvent.press(screen.getByRole('button', { name: 'もう一度' }));
+    expect(again.popToTop).toHaveBeenCalledTimes(1);
+    expect(again.push.mock.calls).toEqual([
+      [
+        'Flash',
+        {
+          requestedAt: expect.any(Number),
+          test: { grade: 'dan10', answers: [], problems, size: 0 },
+        },
+      ],
+    ]);
+  });
+
+  test('"問題を共有" shares the 10 problems as the grade’s test, at the size they were shown at', () => {
+    const navigation = renderSheet({ ...finished, size: 2 });
+    fireEvent.press(screen.getByRole('button', { name: '問題を共有' }));
+    expect(navigation.push.mock.calls).toEqual([
+      [
+        'Share',
+        {
+          kind: 'test',
+          grade: 'dan10',
+          problems: finished.answers.map((answer) => answer.nums),
+          size: 2,
+        },
+      ],
     ]);
   });
 

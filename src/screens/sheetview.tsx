@@ -25,7 +25,7 @@ import { ClassSheet } from './classsheet';
 import { blackColor, greenColor } from '../util/color';
 import { boldFont, regularFont } from '../util/fontstyle';
 
-export type SheetNavigation = Pick<AppNavigation, 'push' | 'popTo'>;
+export type SheetNavigation = Pick<AppNavigation, 'push' | 'popTo' | 'popToTop'>;
 
 /** One problem's row as the sheet shows it. */
 export interface SheetRow {
@@ -80,7 +80,13 @@ export class SheetState {
   _onBack(): void {
     if (this.left) return;
     this.left = true;
-    this.navigation.popTo('Grades');
+    this.leaveSheet();
+  }
+
+  /** Back where the test started: the grade list, or home for a shared test opened by its link. */
+  private leaveSheet(): void {
+    if (this.step.problems) this.navigation.popToTop();
+    else this.navigation.popTo('Grades');
   }
 
   /**
@@ -93,7 +99,7 @@ export class SheetState {
     this.audio.wake();
     const { problems, size } = this.step;
     const test = problems ? { ...firstStep(this.grade), problems, size } : firstStep(this.grade);
-    this.navigation.popTo('Grades');
+    this.leaveSheet();
     this.navigation.push('Flash', { requestedAt: at, test });
   }
 
