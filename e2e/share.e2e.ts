@@ -20,6 +20,14 @@ async function decodeQr(code: Locator): Promise<string | undefined> {
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 
+/** Whether the code lies wholly in a window of this size, and its side, in CSS pixels. */
+async function inView(code: Locator, width: number, height: number) {
+  const box = (await code.boundingBox())!;
+  const whole =
+    box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+  return { whole, side: Math.round(box.height) };
+}
+
 /** Everything the app keeps in the page's storage, by key. */
 const storedEntries = (page: Page) =>
   page.evaluate(() =>
@@ -94,8 +102,16 @@ test('a shared drill opens in a fresh profile and flashes the same numbers, sign
   const address = await link.innerText();
   await expect.poll(() => decodeQr(page.getByTestId('share-qr'))).toBe(address);
   await screenshot(page, 'share-390');
+  const phone = await inView(page.getByTestId('share-qr'), 390, 844);
+  expect(phone.whole).toBe(true);
+  expect(phone.side).toBeGreaterThanOrEqual(320);
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect.poll(() => decodeQr(page.getByTestId('share-qr'))).toBe(address);
+  // Most of a classroom screen's height, and wholly on it.
+  expect(await inView(page.getByTestId('share-qr'), 1920, 1080)).toEqual({
+    whole: true,
+    side: 902,
+  });
   await screenshot(page, 'share-1920');
 
   // Another profile with other settings: the link's own interval and size, the same numbers.
@@ -103,6 +119,7 @@ test('a shared drill opens in a fresh profile and flashes the same numbers, sign
   const pupil = await freshProfile(browser, theirs);
   await pupil.page.goto(address);
   await expect(pupil.page.getByTestId('shared-figures')).toHaveText('3桁 8口 0.4秒 加減算 小');
+  await screenshot(pupil.page, 'shared-open');
   const before = await storedEntries(pupil.page);
   await topButton(pupil.page, 'スタート').click();
   await expect(topButton(pupil.page, '答えを見る')).toBeVisible();
@@ -141,6 +158,7 @@ test.describe('a link refused', () => {
       }, stored);
       await page.goto(`/?d=${text}`);
       await expect(page.getByTestId('shared-refused')).toHaveText('この問題は開けません');
+      await screenshot(page, 'shared-refused');
       await expect(page.getByRole('button', { name: 'スタート' })).toHaveCount(0);
       expect(await drill.count()).toBe(0);
       expect(await storedEntries(page)).toEqual({

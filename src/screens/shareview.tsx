@@ -50,8 +50,9 @@ export function ShareView({
   // A wide window puts the link beside the code, so the code takes the whole height.
   const wide = width >= height + SIDE_COLUMN / 2;
   const side = wide
-    ? Math.min(height - HEADER - 32, width - SIDE_COLUMN - 48)
+    ? Math.min(height - HEADER - 96, width - SIDE_COLUMN - 48)
     : Math.min(width - 32, height - HEADER - BELOW_CODE);
+  const fonts = wide ? wideFonts : narrowFonts;
   const copy = () => {
     Clipboard.setStringAsync(link).then(
       (done) => setCopied(done !== false),
@@ -69,15 +70,15 @@ export function ShareView({
         ) : null}
         <ScrollView style={wide ? styles.side : styles.below} contentContainerStyle={styles.texts}>
           {matrix ? null : (
-            <Text style={noteFont} testID="share-too-long">
+            <Text style={fonts.note} testID="share-too-long">
               {TOO_LONG_FOR_QR}
             </Text>
           )}
-          <Text selectable style={linkFont} testID="share-link">
+          <Text selectable style={fonts.link} testID="share-link">
             {link}
           </Text>
-          <RaisedButton label="リンクをコピー" labelStyle={buttonFont} onPress={copy} />
-          <Text style={noteFont} aria-live="polite" testID="share-copied">
+          <RaisedButton label="リンクをコピー" labelStyle={fonts.button} onPress={copy} />
+          <Text style={fonts.note} aria-live="polite" testID="share-copied">
             {copied === undefined ? '' : copied ? COPIED : 'コピーできませんでした'}
           </Text>
         </ScrollView>
@@ -86,9 +87,17 @@ export function ShareView({
   );
 }
 
-const linkFont = regularFont(14, greenColor());
-const noteFont = regularFont(16, greenColor());
-const buttonFont = regularFont(18, greenColor());
+const narrowFonts = {
+  link: regularFont(14, greenColor()),
+  note: regularFont(16, greenColor()),
+  button: regularFont(18, greenColor()),
+};
+// Beside a code on a classroom's screen, the link is read from farther away too.
+const wideFonts = {
+  link: regularFont(20, greenColor()),
+  note: regularFont(22, greenColor()),
+  button: regularFont(24, greenColor()),
+};
 
 const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center' },
