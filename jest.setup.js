@@ -37,3 +37,9 @@ jest.mock('./src/timing/timinglog', () => ({
   ...jest.requireActual('./src/timing/timinglog'),
   drillTiming: undefined,
 }));
+
+// The test renderer's window is a phone's (its own default is 750 wide, a tablet's by the app's
+// rule); the tests of big screens set theirs.
+const { Dimensions } = require('react-native');
+const phone = (kind) => ({ ...Dimensions.get(kind), width: 390, height: 844 });
+Dimensions.set({ window: phone('window'), screen: phone('screen') });

@@ -16,6 +16,7 @@ import {
 import { drillSettings, givenNums, intervalMsFor, type FlashSettings } from './drill/drillsettings';
 import type { TestStep } from './drill/gradetest';
 import { useRefuseBack } from './navigation/back';
+import { useScreenKeys } from './ui/hardwarekeys';
 import type { FlashPlatform } from './services/flashplatform';
 import { holdLit } from './services/keepawake';
 import { blackColor } from './util/color';
@@ -285,8 +286,8 @@ export class FlashViewState {
     });
   }
 
-  /** The drill stops uncounted, and home is what shows. */
-  private leave(): void {
+  /** The drill stops uncounted, and home is what shows: a held press's doing, or Escape's. */
+  leave(): void {
     if (this.ended) return;
     this.end();
     this.deps.navigation.popToTop();
@@ -348,6 +349,7 @@ export function FlashView(props: {
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
   useRefuseBack(() => state?.hint.show());
+  useScreenKeys({ Escape: () => state?.leave() });
   // The route's first props make the drill; a drill never changes once started.
   const first = useRef(props);
   useEffect(() => {

@@ -9,11 +9,14 @@ import type { AppNavigation } from './navigation/routes';
 import { AdManager, AdStrip } from './util/admob';
 import { RaisedButton } from './ui/button';
 import { startMetrics } from './ui/safearea';
+import { useScreenKeys } from './ui/hardwarekeys';
+import { ScaledColumn, useScale } from './ui/scale';
 import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
 import { lockPortraitUp } from './services/orientation';
 import { boldFont } from './util/fontstyle';
+import { useFullScreen } from './services/fullscreen';
 import { registerOffline, useCurrentVersion } from './services/offline';
 import { pressTime } from './services/presstime';
 import { useStoreLoaded } from './store/hooks';
@@ -72,23 +75,30 @@ export function MyHomePage({
     created.initState();
     return created;
   });
+  const scale = useScale();
+  const look = scale.styles(styles);
+  const fullScreen = useFullScreen();
+  useScreenKeys({ Enter: (at) => state.start(at), Space: (at) => state.start(at) });
   return (
     <SafeAreaView style={styles.fill}>
-      <View style={styles.topRow}>
-        <View style={styles.flex} />
-        <RaisedButton label="設定" onPress={() => state.openSettings()} />
-      </View>
-      <View style={[styles.flex, styles.titleArea]}>
-        <Text style={boldFont(40, greenColor())}>Tobikazu</Text>
-        <View style={styles.gap} />
-      </View>
-      <RaisedButton
-        label="スタート"
-        labelStyle={boldFont(20, greenColor())}
-        onPress={(event) => state.start(pressTime(event))}
-        stretch
-      />
-      <View style={styles.gap} />
+      <ScaledColumn scale={scale} style={styles.flex}>
+        <View style={look.topRow}>
+          {fullScreen ? <RaisedButton label="全画面" onPress={() => fullScreen.toggle()} /> : null}
+          <View style={styles.flex} />
+          <RaisedButton label="設定" onPress={() => state.openSettings()} />
+        </View>
+        <View style={[styles.flex, styles.titleArea]}>
+          <Text style={look.title}>Tobikazu</Text>
+          <View style={look.gap} />
+        </View>
+        <RaisedButton
+          label="スタート"
+          labelStyle={look.startLabel}
+          onPress={(event) => state.start(pressTime(event))}
+          stretch
+        />
+        <View style={look.gap} />
+      </ScaledColumn>
       <AdStrip manager={state.adManager} />
     </SafeAreaView>
   );
@@ -100,6 +110,8 @@ const styles = StyleSheet.create({
   topRow: { height: 60, flexDirection: 'row', alignItems: 'center' },
   titleArea: { backgroundColor: blackColor(), alignItems: 'center', justifyContent: 'center' },
   gap: { height: 30 },
+  title: boldFont(40, greenColor()),
+  startLabel: boldFont(20, greenColor()),
 });
 
 /**

@@ -12,7 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { appAudio, type AppAudio } from './audio/beep';
 import { GradeTestState, platformTestDeps } from './drill/gradetest';
 import { BackspaceIcon, Keypad, type Digit } from './ui/keypad';
-import { useHardwareKeys } from './ui/hardwarekeys';
+import { useHardwareKeys, useScreenKeys } from './ui/hardwarekeys';
+import { ScaledColumn, useScale, useScreenScale, type Scale } from './ui/scale';
 import {
   type AppNavigation,
   type RootStackParamList,
@@ -158,43 +159,44 @@ export class ResultViewState {
     }
   }
 
-  /** The test was left with the app or page: it counts for nothing, and home shows. */
+  /** The test was left, with the app or page or by Escape: it counts for nothing, and home shows. */
   _onTestLeft(): void {
     if (this.navigated) return;
     this.navigated = true;
     this.navigation.popToTop();
   }
 
-  build(): React.JSX.Element {
+  build(scale: Scale): React.JSX.Element {
+    const look = scale.styles(styles);
     return (
       <SafeAreaView style={pinnedScreen}>
-        <View style={styles.body}>
-          {this.showResult ? this.resultWidget() : this.inputWidget()}
-        </View>
+        <ScaledColumn scale={scale} style={styles.body}>
+          {this.showResult ? this.resultWidget(look) : this.inputWidget(look)}
+        </ScaledColumn>
         <AdStrip manager={this.adManager} />
       </SafeAreaView>
     );
   }
 
-  inputWidget(): React.JSX.Element {
+  inputWidget(look: typeof styles = styles): React.JSX.Element {
     return (
       <View style={styles.column}>
         {this.test ? (
-          <View style={[styles.testLine, styles.centred]}>
-            <Text style={testLineFont} testID="test-line">
+          <View style={[look.testLine, styles.centred]}>
+            <Text style={look.testLineFont} testID="test-line">
               {this.test.line}
             </Text>
           </View>
         ) : null}
         {/* Each child in its own place, so that the answer line is the same element as the result's. */}
-        {this.test?.together ? <View style={styles.share9} /> : this.answerLabel()}
-        {this.test?.together ? null : this.answerLine()}
-        {this.test?.together ? null : this.keypadArea()}
-        <View style={styles.showAnswer}>
+        {this.test?.together ? <View style={styles.share9} /> : this.answerLabel(look)}
+        {this.test?.together ? null : this.answerLine(look)}
+        {this.test?.together ? null : this.keypadArea(look)}
+        <View style={look.showAnswer}>
           {this.test ? (
             <RaisedButton
               label="次へ"
-              labelStyle={buttonFont}
+              labelStyle={look.buttonFont}
               onPress={(event) => this._onNext(pressTime(event))}
               stretch
               style={styles.fullHeight}
@@ -202,7 +204,7 @@ export class ResultViewState {
           ) : (
             <RaisedButton
               label="答えを見る"
-              labelStyle={buttonFont}
+              labelStyle={look.buttonFont}
               onPress={() => this._onShowAnswer()}
               stretch
               style={styles.fullHeight}
@@ -213,22 +215,24 @@ export class ResultViewState {
     );
   }
 
-  answerLabel(): React.JSX.Element {
+  answerLabel(look: typeof styles = styles): React.JSX.Element {
     return (
       <View style={[styles.share2, styles.centred]}>
-        <Text style={labelFont}>答え</Text>
+        <Text style={look.labelFont}>答え</Text>
       </View>
     );
   }
 
-  keypadArea(): React.JSX.Element {
+  keypadArea(look: typeof styles = styles): React.JSX.Element {
     return (
       <View style={styles.share5}>
         <Keypad
           textColor={greenColor()}
           onKeyboardTap={(digit: Digit) => this._onKeyboardTap(digit)}
           rightKey={{
-            icon: <BackspaceIcon size={26} color={greenColor()} cutColor={blackColor()} />,
+            icon: (
+              <BackspaceIcon size={look.icon.width} color={greenColor()} cutColor={blackColor()} />
+            ),
             label: '1文字消す',
             onPress: () => this._onBackspace(),
           }}
@@ -238,28 +242,28 @@ export class ResultViewState {
     );
   }
 
-  resultWidget(): React.JSX.Element {
+  resultWidget(look: typeof styles = styles): React.JSX.Element {
     return (
       <View style={styles.column}>
-        {this.answerLabel()}
-        {this.answerLine()}
+        {this.answerLabel(look)}
+        {this.answerLine(look)}
         <View style={styles.share5}>
           <NumberList nums={this.nums} />
         </View>
         {this.figures ? (
           <OutlinedButton
             label="問題を共有"
-            labelStyle={shareFont}
+            labelStyle={look.shareFont}
             onPress={() => this._onShare()}
-            style={styles.share}
+            style={look.share}
           />
         ) : null}
-        <View style={styles.buttonRow}>
-          {this.makeButton('戻る', () => this._onBack())}
-          {this.makeButton('リトライ', (event) => this._onRetry(pressTime(event)))}
-          {this.makeButton('同じ問題', (event) => this._onReplay(pressTime(event)))}
+        <View style={look.buttonRow}>
+          {this.makeButton('戻る', () => this._onBack(), look)}
+          {this.makeButton('リトライ', (event) => this._onRetry(pressTime(event)), look)}
+          {this.makeButton('同じ問題', (event) => this._onReplay(pressTime(event)), look)}
         </View>
-        <View style={styles.bottomGap} />
+        <View style={look.bottomGap} />
       </View>
     );
   }
@@ -269,7 +273,7 @@ export class ResultViewState {
    * found. Both views draw this one element (one key in the same column), so that its live region
    * is there before the mark goes into it: a screen reader then says "正解" as it appears, once.
    */
-  answerLine(): React.JSX.Element {
+  answerLine(look: typeof styles = styles): React.JSX.Element {
     return (
       <View key="answer-line" style={[styles.share2, styles.centred, styles.clipped]}>
         {this.showResult ? (
@@ -289,7 +293,7 @@ export class ResultViewState {
               accessible
               accessibilityRole="image"
               accessibilityLabel="正解"
-              style={styles.circle}
+              style={look.circle}
             >
               <Image source={circleImage} resizeMode="contain" style={styles.fill} />
             </View>
@@ -299,8 +303,12 @@ export class ResultViewState {
     );
   }
 
-  makeButton(text: string, action: (event: GestureResponderEvent) => void): React.JSX.Element {
-    return <RowButton label={text} labelStyle={buttonFont} onPress={action} />;
+  makeButton(
+    text: string,
+    action: (event: GestureResponderEvent) => void,
+    look: typeof styles = styles,
+  ): React.JSX.Element {
+    return <RowButton label={text} labelStyle={look.buttonFont} onPress={action} />;
   }
 }
 
@@ -349,18 +357,45 @@ export function ResultView({
   });
   useEffect(() => state.test?.watch(() => state._onTestLeft()), [state]);
   const { showResult } = state;
+  // In a test Escape leaves it, as the flash screen's held press does; Enter is "次へ". Unseen
+  // until its moment, the entry view takes no key, as it takes no digit.
+  useScreenKeys(
+    showResult
+      ? { R: (at) => state._onRetry(at), Escape: () => state._onBack() }
+      : state.test
+        ? {
+            Enter: (at) => gate.shown() && state._onNext(at),
+            Escape: () => gate.shown() && state._onTestLeft(),
+          }
+        : { Enter: () => gate.shown() && state._onShowAnswer() },
+    showResult ? 'result' : 'entry',
+  );
+  const scale = useScale(
+    showResult
+      ? RESULT_NEEDS
+      : state.test?.together
+        ? TOGETHER_NEEDS
+        : state.test
+          ? TEST_ENTRY_NEEDS
+          : ENTRY_NEEDS,
+  );
   useEffect(() => {
     if (showResult) moveReaderFocus(state.resultRef.current);
   }, [showResult, state]);
-  return <Reveal gate={gate}>{state.build()}</Reveal>;
+  return <Reveal gate={gate}>{state.build(scale)}</Reveal>;
 }
 
-const ignoreDrill: DrillRecorder = () => undefined;
+/**
+ * What the views need of the window's height at phone sizes, besides the ad strip: the keypad's
+ * four rows in their five shares, the button under it and a test's line; a class's test, its line
+ * and "次へ" alone; the sum and one row of the list, with the button row under them.
+ */
+const ENTRY_NEEDS = { height: 556, besides: 50 };
+const TEST_ENTRY_NEEDS = { height: 600, besides: 50 };
+const TOGETHER_NEEDS = { height: 350, besides: 50 };
+const RESULT_NEEDS = { height: 350, besides: 50 };
 
-const labelFont = regularFont(30, greenColor());
-const buttonFont = regularFont(20, greenColor());
-const testLineFont = regularFont(20, greenColor());
-const shareFont = regularFont(14, greenColor());
+const ignoreDrill: DrillRecorder = () => undefined;
 
 /**
  * Digits at `size`, drawn smaller on one line when a long text would not fit the width; with
@@ -377,10 +412,13 @@ function FittedLine({
   testID: string;
   keepEnd?: boolean;
 }) {
-  const { width, fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
+  const scale = useScreenScale();
+  const { width } = scale;
+  const chosen = scale.size(size);
   const drawn = keepEnd
-    ? fittedTail(text, size, width, fontScale)
-    : { text, size: fittedFontSize(text.length, size, width, fontScale) };
+    ? fittedTail(text, chosen, width, fontScale)
+    : { text, size: fittedFontSize(text.length, chosen, width, fontScale) };
   return (
     <Text style={abacusFont(drawn.size)} numberOfLines={1} allowFontScaling={false} testID={testID}>
       {drawn.text}
@@ -408,4 +446,9 @@ const styles = StyleSheet.create({
   // Over the top right corner of the result, as "設定" is on the home screen: nothing moves.
   share: { position: 'absolute', top: 12, right: 12, alignSelf: 'auto', paddingHorizontal: 12 },
   bottomGap: { height: 30 },
+  icon: { width: 26 },
+  labelFont: regularFont(30, greenColor()),
+  buttonFont: regularFont(20, greenColor()),
+  testLineFont: regularFont(20, greenColor()),
+  shareFont: regularFont(14, greenColor()),
 });

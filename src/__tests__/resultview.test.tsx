@@ -125,9 +125,10 @@ describe('the typed answer', () => {
   test.each([
     { typing: 'nothing', length: 0 },
     { typing: 'one digit', length: 1 },
-    { typing: 'the digits that fit at 50', length: 12 },
+    // A 390-wide phone at twice the text size: 6 digits fit at 50, and 27 at the smallest size.
+    { typing: 'the digits that fit at 50', length: 6 },
     { typing: 'a 16-digit sum', length: 16 },
-    { typing: '40 digits', length: 40 },
+    { typing: '27 digits', length: 27 },
   ])('with $typing typed is whole on one line, at 50 where it fits', ({ length }) => {
     const { width, fontScale } = Dimensions.get('window');
     renderAnswer([10n ** 40n]);

@@ -1,8 +1,12 @@
 import { createContext } from 'react';
 
-/** What a control needs of the screen it is on: to hear when that screen comes on top again. */
+/**
+ * What a control needs of the screen it is on: to hear when that screen comes on top again, and
+ * to tell whether it is on top now.
+ */
 export interface ScreenFocus {
   addListener(event: 'focus', listener: () => void): () => void;
+  isFocused(): boolean;
 }
 
 /**

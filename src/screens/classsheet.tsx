@@ -6,6 +6,7 @@ import type { Grade } from '../drill/grades';
 import type { TestStep } from '../drill/gradetest';
 import type { AppNavigation } from '../navigation/routes';
 import { RowButton } from '../ui/button';
+import { ScaledColumn, useScale } from '../ui/scale';
 import { pinnedScreen } from '../ui/screen';
 import { greenColor } from '../util/color';
 import { abacusFont, regularFont } from '../util/fontstyle';
@@ -35,38 +36,40 @@ export function ClassSheet({
       problems: step.answers.map((answer) => answer.nums),
       size,
     });
+  const scale = useScale(CLASS_SHEET_NEEDS);
+  const look = scale.styles(styles);
   return (
     <SafeAreaView style={pinnedScreen}>
-      <View style={styles.title}>
-        <Text accessibilityRole="header" style={titleFont}>
-          {`${grade.name} 一斉`}
-        </Text>
-      </View>
-      <ScrollView style={styles.rows} contentContainerStyle={styles.rowsContent}>
-        {step.answers.map((answer, index) => (
-          <View key={index} style={styles.row} testID="class-sum">
-            <Text style={placeFont}>{`${index + 1}`}</Text>
-            <Text style={sumFont}>{sumOf(answer.nums).toString()}</Text>
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.buttonRow}>
-        <RowButton
-          label="戻る"
-          labelStyle={buttonFont}
-          onPress={() => navigation.popTo('Grades')}
-        />
-        <RowButton label="問題を共有" labelStyle={buttonFont} onPress={share} />
-      </View>
-      <View style={styles.bottomGap} />
+      <ScaledColumn scale={scale} style={styles.fill}>
+        <View style={look.title}>
+          <Text accessibilityRole="header" style={look.titleFont}>
+            {`${grade.name} 一斉`}
+          </Text>
+        </View>
+        <ScrollView style={styles.rows} contentContainerStyle={look.rowsContent}>
+          {step.answers.map((answer, index) => (
+            <View key={index} style={look.row} testID="class-sum">
+              <Text style={look.placeFont}>{`${index + 1}`}</Text>
+              <Text style={look.sumFont}>{sumOf(answer.nums).toString()}</Text>
+            </View>
+          ))}
+        </ScrollView>
+        <View style={look.buttonRow}>
+          <RowButton
+            label="戻る"
+            labelStyle={look.buttonFont}
+            onPress={() => navigation.popTo('Grades')}
+          />
+          <RowButton label="問題を共有" labelStyle={look.buttonFont} onPress={share} />
+        </View>
+        <View style={look.bottomGap} />
+      </ScaledColumn>
     </SafeAreaView>
   );
 }
 
-const titleFont = regularFont(24, greenColor());
-const placeFont = regularFont(24, greenColor());
-const sumFont = abacusFont(44);
-const buttonFont = regularFont(20, greenColor());
+/** What the sheet needs of the window's height at phone sizes: all ten sums in view at once. */
+const CLASS_SHEET_NEEDS = { height: 730 };
 
 const styles = StyleSheet.create({
   title: { height: 50, alignItems: 'center', justifyContent: 'center' },
@@ -75,4 +78,9 @@ const styles = StyleSheet.create({
   row: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },
+  fill: { flex: 1 },
+  titleFont: regularFont(24, greenColor()),
+  placeFont: regularFont(24, greenColor()),
+  sumFont: abacusFont(44),
+  buttonFont: regularFont(20, greenColor()),
 });

@@ -19,7 +19,9 @@ import type { AppNavigation } from '../navigation/routes';
 import { pressTime } from '../services/presstime';
 import { DEFAULTS } from '../model/shared';
 import { OutlinedButton, RowButton } from '../ui/button';
+import { useScreenKeys } from '../ui/hardwarekeys';
 import { NumberList } from '../ui/numberlist';
+import { ScaledColumn, useScale, type Scale } from '../ui/scale';
 import { pinnedScreen } from '../ui/screen';
 import { ClassSheet } from './classsheet';
 import { blackColor, greenColor } from '../util/color';
@@ -114,48 +116,53 @@ export class SheetState {
     });
   }
 
-  build(): React.JSX.Element {
+  build(scale: Scale): React.JSX.Element {
+    const look = scale.styles(styles);
     const opened = this.opened === undefined ? undefined : this.rows[this.opened];
     return (
       <SafeAreaView style={pinnedScreen}>
-        <View style={styles.title}>
-          <Text accessibilityRole="header" style={titleFont}>
-            {`${this.grade.name} 検定`}
-          </Text>
-          <OutlinedButton
-            label="問題を共有"
-            labelStyle={shareFont}
-            onPress={() => this._onShare()}
-            style={styles.share}
-          />
-        </View>
-        <View style={styles.score} testID="sheet-score">
-          <Text style={pointsFont}>{`${this.points}点`}</Text>
-          <Text style={verdictFont}>{this.verdict}</Text>
-        </View>
-        <View style={styles.rows}>{this.rows.map((row, index) => this._row(row, index))}</View>
-        <View style={styles.numbers}>
-          {opened ? (
-            <>
-              <Text style={[captionFont, styles.caption]}>{`${opened.place}問目`}</Text>
-              <NumberList nums={opened.nums} />
-            </>
-          ) : null}
-        </View>
-        <View style={styles.buttonRow}>
-          <RowButton label="戻る" labelStyle={buttonFont} onPress={() => this._onBack()} />
-          <RowButton
-            label="もう一度"
-            labelStyle={buttonFont}
-            onPress={(event) => this._onAgain(pressTime(event))}
-          />
-        </View>
-        <View style={styles.bottomGap} />
+        <ScaledColumn scale={scale} style={styles.fill}>
+          <View style={look.title}>
+            <Text accessibilityRole="header" style={look.titleFont}>
+              {`${this.grade.name} 検定`}
+            </Text>
+            <OutlinedButton
+              label="問題を共有"
+              labelStyle={look.shareFont}
+              onPress={() => this._onShare()}
+              style={look.share}
+            />
+          </View>
+          <View style={look.score} testID="sheet-score">
+            <Text style={look.pointsFont}>{`${this.points}点`}</Text>
+            <Text style={look.verdictFont}>{this.verdict}</Text>
+          </View>
+          <View style={look.rows}>
+            {this.rows.map((row, index) => this._row(row, index, look))}
+          </View>
+          <View style={look.numbers}>
+            {opened ? (
+              <>
+                <Text style={[look.captionFont, look.caption]}>{`${opened.place}問目`}</Text>
+                <NumberList nums={opened.nums} />
+              </>
+            ) : null}
+          </View>
+          <View style={look.buttonRow}>
+            <RowButton label="戻る" labelStyle={look.buttonFont} onPress={() => this._onBack()} />
+            <RowButton
+              label="もう一度"
+              labelStyle={look.buttonFont}
+              onPress={(event) => this._onAgain(pressTime(event))}
+            />
+          </View>
+          <View style={look.bottomGap} />
+        </ScaledColumn>
       </SafeAreaView>
     );
   }
 
-  _row(row: SheetRow, index: number): React.JSX.Element {
+  _row(row: SheetRow, index: number, look: typeof styles = styles): React.JSX.Element {
     return (
       <Pressable
         key={row.place}
@@ -165,15 +172,15 @@ export class SheetState {
         onPress={() => this._onRow(index)}
         android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
         style={({ pressed }) => [
-          styles.row,
+          look.row,
           this.opened === index && styles.openedRow,
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[rowFont, styles.place]}>{row.place}</Text>
-        <Text style={[rowFont, styles.figure]}>{row.sum}</Text>
-        <Text style={[rowFont, styles.figure]}>{row.typed}</Text>
-        <Text style={[markFont, styles.mark]}>{row.mark}</Text>
+        <Text style={[look.rowFont, look.place]}>{row.place}</Text>
+        <Text style={[look.rowFont, styles.figure]}>{row.sum}</Text>
+        <Text style={[look.rowFont, styles.figure]}>{row.typed}</Text>
+        <Text style={[look.markFont, look.mark]}>{row.mark}</Text>
       </Pressable>
     );
   }
@@ -189,23 +196,23 @@ export function SheetView({
   useRefuseBack();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => new SheetState(route.params, navigation, rebuild));
+  useScreenKeys(
+    route.params.together
+      ? { Escape: () => navigation.popTo('Grades') }
+      : { Enter: (at) => state._onAgain(at), Escape: () => state._onBack() },
+  );
+  const scale = useScale(SHEET_NEEDS);
   if (route.params.together) {
     const size = route.params.size ?? Number(DEFAULTS.font);
     return (
       <ClassSheet step={route.params} grade={state.grade} size={size} navigation={navigation} />
     );
   }
-  return state.build();
+  return state.build(scale);
 }
 
-const titleFont = regularFont(24, greenColor());
-const pointsFont = boldFont(40, greenColor());
-const verdictFont = boldFont(32, greenColor());
-const rowFont = regularFont(16, greenColor());
-const markFont = regularFont(20, greenColor());
-const captionFont = regularFont(14, greenColor());
-const buttonFont = regularFont(20, greenColor());
-const shareFont = regularFont(14, greenColor());
+/** What the sheet needs of the window's height at phone sizes: its ten rows and a few numbers. */
+const SHEET_NEEDS = { height: 610 };
 
 const styles = StyleSheet.create({
   title: { height: 50, alignItems: 'center', justifyContent: 'center' },
@@ -237,4 +244,13 @@ const styles = StyleSheet.create({
   caption: { textAlign: 'center', marginBottom: 4 },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },
+  fill: { flex: 1 },
+  titleFont: regularFont(24, greenColor()),
+  pointsFont: boldFont(40, greenColor()),
+  verdictFont: boldFont(32, greenColor()),
+  rowFont: regularFont(16, greenColor()),
+  markFont: regularFont(20, greenColor()),
+  captionFont: regularFont(14, greenColor()),
+  buttonFont: regularFont(20, greenColor()),
+  shareFont: regularFont(14, greenColor()),
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { useGhostTapRule } from './ghosttap';
+import { useScreenScale } from './scale';
 import { blackColor, greenColor } from '../util/color';
 import { fontFamilies } from '../util/fontstyle';
 
@@ -42,6 +43,7 @@ function AppButton({
   selected,
   style,
 }: ButtonProps) {
+  const look = useScreenScale().styles(styles);
   return (
     <AppPressable
       role={selected === undefined ? 'button' : 'option'}
@@ -51,7 +53,7 @@ function AppButton({
       android_ripple={rippleColor}
       style={({ pressed }) => [style, pressed && styles.pressed]}
     >
-      <Text style={[styles.buttonLabel, labelStyle]}>{label}</Text>
+      <Text style={[look.buttonLabel, labelStyle]}>{label}</Text>
     </AppPressable>
   );
 }
@@ -79,7 +81,8 @@ export const rippleColor = { color: 'rgba(110,234,72,0.25)' };
 
 /** A raised button: black fill, green label, a small shadow. */
 export function RaisedButton({ stretch, style, ...props }: ButtonProps & { stretch?: boolean }) {
-  return <AppButton {...props} style={[styles.raised, stretch && styles.stretch, style]} />;
+  const look = useScreenScale().styles(styles);
+  return <AppButton {...props} style={[look.raised, stretch && styles.stretch, style]} />;
 }
 
 /** One of the buttons side by side in a row, each an equal share of its width and its height. */
@@ -93,7 +96,8 @@ export function RowButton(props: ButtonProps) {
 
 /** An outlined button: black fill, green label and a thin green border. */
 export function OutlinedButton({ style, ...props }: ButtonProps) {
-  return <AppButton {...props} style={[styles.outlined, style]} />;
+  const look = useScreenScale().styles(styles);
+  return <AppButton {...props} style={[look.outlined, style]} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { abacusFont, fittedFontSize } from '../util/fontstyle';
+import { useScale } from './scale';
 import type { TextStream } from './textstream';
 
 /** Point size for the stored font choice; any value but 0 and 1 counts as large. */
@@ -24,7 +25,8 @@ export function FlashNumber({
 }) {
   const text = useSyncExternalStore(stream.subscribe, stream.latest);
   const { fontScale } = useWindowDimensions();
-  const size = fittedFontSize(text.length, fontSizeFor(font()), width, fontScale);
+  const chosen = useScale().size(fontSizeFor(font()));
+  const size = fittedFontSize(text.length, chosen, width, fontScale);
   return (
     <Text
       testID="flash-number"

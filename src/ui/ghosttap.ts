@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { ScreenFocusContext } from '../navigation/screenfocus';
 import { pressTime } from '../services/presstime';
@@ -62,16 +62,27 @@ export interface GhostTapGuard<E> {
 }
 
 /**
- * `onPress` under the ghost-tap rule: the control is dated when it mounts and whenever its screen
- * comes on top again (a screen closed above it by a tap uncovers it in the same place), and a
- * press within `GHOST_TAP_MS` of that date is ignored.
+ * `onPress` under the ghost-tap rule: the control is dated when it mounts, whenever its screen
+ * comes on top again (a screen closed above it by a tap uncovers it in the same place) and when
+ * `view` changes (what it stands for was replaced in place), and a press within `GHOST_TAP_MS` of
+ * that date is ignored.
  */
 export function useGhostTapRule<E extends PressEvent>(
   onPress: (event: E) => void,
   log: PressLog = pressLog,
+  view?: string,
 ): GhostTapGuard<E> {
   const [appeared, setAppeared] = useState(() => log.mark());
   const [waiting, setWaiting] = useState(() => waitLeft(log, appeared) > 0);
+  // Dated before anything is drawn, so that no press can come between the new view and its date.
+  const dated = useRef(view);
+  useLayoutEffect(() => {
+    if (dated.current === view) return;
+    dated.current = view;
+    const mark = log.mark();
+    setAppeared(mark);
+    setWaiting(waitLeft(log, mark) > 0);
+  }, [view, log]);
   const navigation = useContext(ScreenFocusContext);
   useEffect(
     () =>

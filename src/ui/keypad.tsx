@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { notePress } from './ghosttap';
+import { useScreenScale } from './scale';
 
 export type Digit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
@@ -36,9 +37,10 @@ const DIGIT_ROWS: readonly (readonly Digit[])[] = [
 
 /** A numeric keypad: three rows of digits, then a custom key, "0" and another custom key. */
 export function Keypad({ textColor, onKeyboardTap, leftKey, rightKey, rowAlignment }: KeypadProps) {
+  const look = useScreenScale().styles(styles);
   const digitKey = (digit: Digit) => (
     <Key key={digit} label={digit} color={textColor} onPress={() => onKeyboardTap(digit)}>
-      <Text style={[styles.digit, { color: textColor }]}>{digit}</Text>
+      <Text style={[look.digit, { color: textColor }]}>{digit}</Text>
     </Key>
   );
   const customKey = (key: CustomKey | undefined) =>
@@ -47,11 +49,11 @@ export function Keypad({ textColor, onKeyboardTap, leftKey, rightKey, rowAlignme
         {key.icon}
       </Key>
     ) : (
-      <View style={styles.key} />
+      <View style={look.key} />
     );
   const rowStyle = [styles.row, { justifyContent: rowAlignment }];
   return (
-    <View style={styles.pad} testID="keypad">
+    <View style={look.pad} testID="keypad">
       {DIGIT_ROWS.map((row) => (
         <View key={row.join('')} style={rowStyle}>
           {row.map(digitKey)}
@@ -77,9 +79,10 @@ function Key({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const look = useScreenScale().styles(styles);
   // The clipping view keeps the ripple inside the rounded corners.
   return (
-    <View style={styles.clip}>
+    <View style={look.clip}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -90,7 +93,7 @@ function Key({
           onPress();
         }}
         android_ripple={{ color: rippleColor(color), borderless: false }}
-        style={({ pressed }) => [styles.key, pressed && { backgroundColor: pressedColor(color) }]}
+        style={({ pressed }) => [look.key, pressed && { backgroundColor: pressedColor(color) }]}
       >
         {children}
       </Pressable>
