@@ -1,6 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
 
-import { linking as phone } from '../navigation/linking';
 import { historyRouter, linking } from '../navigation/linking.web';
 import type { RootStackParamList } from '../navigation/routes';
 import {
@@ -62,18 +61,5 @@ describe("a shared drill's address", () => {
     const state = recorded('Home', 'Shared');
     state.routes[1] = { ...state.routes[1]!, params: { d: 'abc' } };
     expect(linking.getPathFromState(state)).toBe('/?d=abc');
-  });
-});
-
-describe("a shared drill's link on a phone", () => {
-  test.each([
-    ['share?d=1.1.500.2..1234.0123456789', ['Home', 'Shared']],
-    ['share', ['Home']],
-    ['', ['Home']],
-  ])('tobikazu://%s opens %j', (path, names) => {
-    const { linking: phone } =
-      jest.requireActual<typeof import('../navigation/linking')>('../navigation/linking');
-    expect(phone.prefixes).toEqual(['tobikazu://']);
-    expect(phone.getStateFromPath(path).routes.map((route) => route.name)).toEqual(names);
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { linking as phone } from '../navigation/linking';
 import type { ShareParams } from '../navigation/routes';
 import { SharedView } from '../screens/sharedview';
 import { ShareView } from '../screens/shareview';
@@ -90,5 +91,16 @@ describe('"問題を共有"', () => {
     expect(screen.getByTestId('share-link')).toHaveTextContent(
       /^tobikazu:\/\/share\?d=1\.1\.500\.3\.\.100101102/,
     );
+  });
+});
+
+describe("a shared drill's link on a phone", () => {
+  test.each([
+    ['share?d=1.1.500.2..1234.0123456789', ['Home', 'Shared']],
+    ['share', ['Home']],
+    ['', ['Home']],
+  ])('tobikazu://%s opens %j', (path, names) => {
+    expect(phone.prefixes).toEqual(['tobikazu://']);
+    expect(phone.getStateFromPath(path).routes.map((route) => route.name)).toEqual(names);
   });
 });
