@@ -122,3 +122,33 @@ test('the lead-in shows nothing but black, and no part of the answer screen show
   expect(seen.visibleAnswerParts, 'no part of the answer screen shows in the lead-in').toBe(0);
   expect(seen.answerPartsAtFirstNumber, 'none shows at the first number').toBe(0);
 });
+
+test('the answer screen drawn during the last interval stays unseen, and the last number in view, until the answer shows', async ({
+  page,
+  openApp,
+  drillLists,
+}) => {
+  await openApp({ stored: { prob: 'i:2', interval: 'd:1' } });
+  await button(page, 'スタート').click();
+  // Pushed in the frame after the last number, a second before its moment.
+  await page.locator('[aria-label="答えを見る"]').waitFor({ state: 'attached' });
+  const inView = () =>
+    page.evaluate(() => {
+      const seen = (selector: string) =>
+        [...document.querySelectorAll(selector)].some((el) =>
+          el.checkVisibility({ opacityProperty: true }),
+        );
+      return {
+        number: document.querySelector('[data-testid="flash-number"]')?.textContent,
+        numberSeen: seen('[data-testid="flash-number"]'),
+        answerSeen: seen('[aria-label="答えを見る"]'),
+      };
+    });
+  expect(await inView()).toEqual({
+    number: drillLists.at(-1)?.at(-1),
+    numberSeen: true,
+    answerSeen: false,
+  });
+  await expect(button(page, '答えを見る')).toBeVisible();
+  expect((await inView()).answerSeen).toBe(true);
+});

@@ -82,12 +82,15 @@ export const noBackGesture: StackNavigationOptions = { gestureEnabled: false };
 
 // The answer screen is in place in the very frame that mounts it, not after the stack's frames
 // of a zero-time transition; once open, it closes with the default animation like any screen.
-// Pushed ahead, it is unseen until its moment: the drill below shows through its card.
+// Pushed ahead, it is unseen until its moment: the drill below shows through its card, which the
+// default animation would fade out under an open screen, so the screens below it stay as they are.
 export const answerOptions: StackNavigationOptions = {
   ...noBackGesture,
   animation: 'none',
   cardStyle: { backgroundColor: 'transparent' },
   detachPreviousScreen: false,
+  cardStyleInterpolator: (props) =>
+    TransitionPresets.DefaultTransition.cardStyleInterpolator({ ...props, next: undefined }),
 };
 export const answerListeners = ({
   navigation,
