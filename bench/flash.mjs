@@ -107,12 +107,16 @@ export async function tracedTap(context, page, { cpu, tap, waitMs, done }) {
 
 /**
  * One drill of the app on a fresh page: 15 three-digit numbers at `interval` seconds, with
- * `signed` some of them subtracted ("加減算").
+ * `signed` some of them subtracted ("加減算"), and `initScripts` run in the page before its own.
  */
-async function appDrill(browser, url, { count, interval, cpu, signed = false, beepLead }) {
+async function appDrill(
+  browser,
+  url,
+  { count, interval, cpu, signed = false, beepLead, initScripts = [] },
+) {
   const { context, page, lists, errors } = await openApp(browser, url, {
     settings: { digits: 3, count, interval, signed, beepLead },
-    initScripts: [watchTexts, recordSound],
+    initScripts: [watchTexts, recordSound, ...initScripts],
   });
   try {
     const intervalMs = Math.trunc(interval * 1000);

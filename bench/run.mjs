@@ -6,8 +6,8 @@
 // drills each in a full run), `first` (20 drills at 0.05 s and 6×, app and control), `answer`
 // (long drill, and 200 retries and 200 同じ問題 against one), `load`,
 // `numbers`, `beep` (the beep against its number presented, with "音を早める" at 0 and at 150),
-// `test` (a grade's test of 10 problems); `--repeat N` sets how many drills a timing or beep case
-// takes.
+// `test` (a grade's test of 10 problems), `history` (the 記録 screen and a drill with 20,000
+// entries stored); `--repeat N` sets how many drills a timing or beep case takes.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
@@ -22,10 +22,11 @@ import { paintChart } from './chart.mjs';
 import { BEEP_CASES, measureFlash, spread } from './flash.mjs';
 import { gradeTestRows, measureGradeTest } from './gradetest.mjs';
 import { buildBareApp, compareLoad, loadRows } from './load.mjs';
+import { historyRows, measureHistory } from './history.mjs';
 import { measureNumbers } from './numbers.mjs';
 import { round } from './page.mjs';
 
-const PARTS = ['timing', 'first', 'test', 'answer', 'load', 'numbers', 'beep'];
+const PARTS = ['timing', 'first', 'test', 'answer', 'load', 'numbers', 'beep', 'history'];
 const { values: options } = parseArgs({
   options: {
     quick: { type: 'boolean', default: false },
@@ -127,6 +128,10 @@ if (parts.has('beep')) {
 }
 const test =
   parts.has('test') && (step('a grade test'), await measureGradeTest(server.url, appDir));
+const history =
+  parts.has('history') &&
+  (step('the 記録 screen and a drill with a long history'),
+  await measureHistory(server.url, appDir, { runs: quick ? 3 : 7, repeat: plan.flashRepeat }));
 const loadAfter = loadavg()[0];
 let answer = null;
 if (parts.has('answer')) {
@@ -345,6 +350,7 @@ if (first) {
 }
 
 for (const r of test ? gradeTestRows(test) : []) row(r.figure, r.measured, r.goal, r.met);
+for (const r of history ? historyRows(history) : []) row(r.figure, r.measured, r.goal, r.met);
 if (load) for (const r of loadRows(load)) row(r.figure, r.measured, r.goal, r.met);
 
 for (const n of numbers) {
@@ -458,6 +464,7 @@ writeFileSync(
       first,
       beep,
       test,
+      history,
       load,
       numbers: numbers.map((n) => ({
         ...n,

@@ -61,6 +61,10 @@ export class _MyHomePageState {
   openSettings(): void {
     this.navigation.push('Settings');
   }
+
+  openHistory(): void {
+    this.navigation.push('History');
+  }
 }
 
 export function MyHomePage({
@@ -83,6 +87,7 @@ export function MyHomePage({
     <SafeAreaView style={styles.fill}>
       <ScaledColumn scale={scale} style={styles.flex}>
         <View style={look.topRow}>
+          <RaisedButton label="記録" onPress={() => state.openHistory()} />
           {fullScreen ? <RaisedButton label="全画面" onPress={() => fullScreen.toggle()} /> : null}
           <View style={styles.flex} />
           <RaisedButton label="設定" onPress={() => state.openSettings()} />

@@ -103,3 +103,12 @@ export function gradeById(id: string | null | undefined): Grade | undefined {
 export function gradeFigures(grade: Grade): string {
   return `${grade.digits}桁 ${grade.count}口 ${grade.seconds}秒`;
 }
+
+export type Verdict = '合格' | '準合格' | '不合格';
+
+/** 70 points or more pass; 50 and 60 are a conditional pass. */
+export function verdictOf(points: number): Verdict {
+  if (points >= 70) return '合格';
+  if (points >= 50) return '準合格';
+  return '不合格';
+}

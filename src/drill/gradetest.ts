@@ -6,6 +6,8 @@ import { systemClock } from '../timing/frameclock';
 import type { Clock } from '../timing/frameclock.types';
 import { gradeById, type Grade } from './grades';
 
+export { verdictOf, type Verdict } from './grades';
+
 /** One problem of a grade's test as it was committed: its numbers and what was typed. */
 export interface TestAnswer {
   nums: string[];
@@ -28,8 +30,6 @@ export interface TestStep {
 export const TEST_PROBLEMS = 10;
 export const POINTS_EACH = 10;
 
-export type Verdict = '合格' | '準合格' | '不合格';
-
 /** The exact sum of a problem's numbers, given as decimal texts. */
 export function sumOf(nums: readonly string[]): bigint {
   return nums.reduce((total, n) => total + BigInt(n), 0n);
@@ -42,13 +42,6 @@ export function isRight(answer: TestAnswer): boolean {
 
 export function pointsOf(answers: readonly TestAnswer[]): number {
   return answers.filter(isRight).length * POINTS_EACH;
-}
-
-/** 70 points or more pass; 50 and 60 are a conditional pass. */
-export function verdictOf(points: number): Verdict {
-  if (points >= 70) return '合格';
-  if (points >= 50) return '準合格';
-  return '不合格';
 }
 
 /** The first step of a grade's test: nothing answered yet; "一斉" when `together`. */

@@ -27,6 +27,7 @@ const screenQueries: Record<RouteName, string> = {
   Share: '?screen=share',
   // The address of a shared drill's screen is its link, so that a reload opens it again.
   Shared: '',
+  History: '?screen=history',
 };
 
 /**

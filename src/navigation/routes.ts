@@ -46,6 +46,8 @@ export type RootStackParamList = {
   Grades: undefined;
   /** The beep check: a mark and a beep once a second, to set the beep's lead by ear. */
   BeepCheck: undefined;
+  /** The 記録 screen: the history, its charts, export and import. */
+  History: undefined;
   /** A finished test: its grade and every problem's answer. */
   Sheet: TestStep;
   /** "問題を共有": the link, its QR code and the link as text. */
@@ -56,7 +58,7 @@ export type RootStackParamList = {
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
 export interface AppNavigation {
-  push(name: 'Settings' | 'Grades' | 'BeepCheck'): void;
+  push(name: 'Settings' | 'Grades' | 'BeepCheck' | 'History'): void;
   push(name: 'Flash', params: RootStackParamList['Flash']): void;
   push(name: 'Result', params: RootStackParamList['Result']): void;
   push(name: 'Sheet', params: RootStackParamList['Sheet']): void;

@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import type { GradeView } from '../screens/gradeview';
 import { basePath } from '../services/basepath';
+import type { HistoryView } from '../screens/historyview';
 import type { SettingView } from '../settingview';
 
 /**
@@ -50,4 +51,9 @@ export const SettingRoute = lazyScreen<Parameters<typeof SettingView>[0]>(() =>
 /** The grade list, only ever opened from the settings screen. */
 export const GradeRoute = lazyScreen<Parameters<typeof GradeView>[0]>(() =>
   import('../screens/gradeview').then((module) => module.GradeView),
+);
+
+/** The 記録 screen; its charts and their library load after it, once it is up. */
+export const HistoryRoute = lazyScreen<Parameters<typeof HistoryView>[0]>(() =>
+  import('../screens/historyview').then((module) => module.HistoryView),
 );

@@ -22,7 +22,7 @@ import {
   type RootStackParamList,
 } from './routes';
 import { ScreenFocusContext } from './screenfocus';
-import { GradeRoute, SettingRoute } from './settingroute';
+import { GradeRoute, HistoryRoute, SettingRoute } from './settingroute';
 import { SharedRoute, ShareRoute } from './shareroute';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -71,6 +71,7 @@ export function AppStack({ home, onReady }: AppStackProps) {
         <Stack.Screen name="Settings" component={SettingRoute} />
         <Stack.Screen name="Grades" component={GradeRoute} />
         <Stack.Screen name="BeepCheck" component={BeepCheckView} />
+        <Stack.Screen name="History" component={HistoryRoute} />
         {/* A finished test's sheet is left through its own buttons too. */}
         <Stack.Screen name="Sheet" component={SheetView} options={noBackGesture} />
         <Stack.Screen name="Share" component={ShareRoute} />

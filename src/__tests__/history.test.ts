@@ -1,0 +1,252 @@
+import {
+  decodeChunk,
+  decodeSummary,
+  encodeChunk,
+  historyFigures,
+  type DrillEntry,
+  type HistoryEntry,
+  type TestEntry,
+} from '../model/history';
+import { HistoryLog, type HistoryStorage } from '../model/historylog';
+
+/** A local moment: day of December 2026 and hour. */
+const at = (day: number, hour = 10, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
+
+let ids = 0;
+const drill = (when: number, found: boolean, more: Partial<DrillEntry> = {}): DrillEntry => ({
+  kind: 'drill',
+  id: `d${String((ids += 1)).padStart(5, '0')}`,
+  at: when,
+  digits: 2,
+  count: 10,
+  interval: 0.5,
+  mixedSigns: false,
+  replay: false,
+  shared: false,
+  found,
+  sum: '512',
+  ...more,
+});
+const test_ = (when: number, grade: string, points: number): TestEntry => ({
+  kind: 'test',
+  id: `t${String((ids += 1)).padStart(5, '0')}`,
+  at: when,
+  grade,
+  points,
+  verdict: points >= 70 ? '合格' : points >= 50 ? '準合格' : '不合格',
+  marks: Array.from({ length: 10 }, (_, i) => i < points / 10),
+});
+
+/** The device's store as a map, each write a step later, as a real device's. */
+class FakeStorage implements HistoryStorage {
+  readonly items = new Map<string, string>();
+  async setItem(key: string, value: string) {
+    await Promise.resolve();
+    this.items.set(key, value);
+  }
+  async removeItem(key: string) {
+    await Promise.resolve();
+    this.items.delete(key);
+  }
+}
+
+/** A history log of another run over the same device, loaded from it. */
+function loaded(storage: FakeStorage, run: string, now: () => number, limit?: number) {
+  const log = new HistoryLog(storage, run, now, undefined, limit);
+  log.takeAll(storage.items);
+  return log;
+}
+
+/** The figures of these entries as an earlier run stored them, a chunk a day. */
+function figuresOf(entries: readonly HistoryEntry[], now: number, passes: string[] = []) {
+  const storage = new FakeStorage();
+  const byDay = new Map<number, HistoryEntry[]>();
+  for (const entry of entries) {
+    const day = new Date(entry.at).getDate();
+    byDay.set(day, [...(byDay.get(day) ?? []), entry]);
+  }
+  for (const [day, held] of byDay) {
+    storage.items.set(`history.2026-12-${String(day).padStart(2, '0')}.old.0`, encodeChunk(held));
+  }
+  const snapshot = loaded(storage, 'runa', () => now).snapshot();
+  return historyFigures({ ...snapshot, passes: [...snapshot.passes, ...passes] }, now);
+}
+
+describe('the figures of a history', () => {
+  // Drills on the 15th, then the 17th to the 20th; tests of 三段 and 二段.
+  const entries: HistoryEntry[] = [
+    drill(at(15), true),
+    drill(at(17), false),
+    drill(at(18), true),
+    drill(at(18, 11), true),
+    drill(at(19), false),
+    drill(at(20, 8), true),
+    drill(at(20, 9), false),
+    drill(at(20, 9, 30), true),
+    test_(at(16), 'dan3', 60),
+    test_(at(18), 'dan3', 80),
+    test_(at(19), 'dan3', 40),
+    test_(at(17), 'dan2', 90),
+  ];
+
+  test('count the days in a row, today, the highest pass and each test in order', () => {
+    const figures = figuresOf(entries, at(20, 21));
+    expect(figures.streak).toBe(4);
+    expect(figures.today).toBe(3);
+    expect(figures.highestPass?.name).toBe('三段');
+    expect(figures.tests.map((t) => [t.grade.name, t.points, t.passed])).toEqual([
+      ['二段', [90], [true]],
+      ['三段', [60, 80, 40], [false, true, false]],
+    ]);
+  });
+
+  test('give 30 days of drills, the last of them today', () => {
+    const { days } = figuresOf(entries, at(20, 21));
+    expect(days).toHaveLength(30);
+    expect(days[0]).toEqual({ day: '2026-11-21', drills: 0, found: 0 });
+    expect(days.slice(-6)).toEqual([
+      { day: '2026-12-15', drills: 1, found: 1 },
+      { day: '2026-12-16', drills: 0, found: 0 },
+      { day: '2026-12-17', drills: 1, found: 0 },
+      { day: '2026-12-18', drills: 2, found: 2 },
+      { day: '2026-12-19', drills: 1, found: 0 },
+      { day: '2026-12-20', drills: 3, found: 2 },
+    ]);
+  });
+
+  test.each([
+    ['the next morning, before any drill: the run goes on', at(21, 7), 4, 0],
+    ['two days later: the run is over', at(22, 7), 0, 0],
+  ])('%s', (_name, now, streak, today) => {
+    const figures = figuresOf(entries, now);
+    expect([figures.streak, figures.today]).toEqual([streak, today]);
+  });
+
+  test('count passes from before the history', () => {
+    expect(figuresOf(entries, at(20, 21), ['dan4']).highestPass?.name).toBe('四段');
+  });
+
+  test('of no entries: no run, none today, no pass', () => {
+    const figures = figuresOf([], at(20));
+    expect([figures.streak, figures.today, figures.highestPass, figures.tests]).toEqual([
+      0,
+      0,
+      undefined,
+      [],
+    ]);
+  });
+});
+
+describe('the stored form', () => {
+  test('reads back what it wrote, a replay of 加減算 in a grade and a test alike', () => {
+    const written: HistoryEntry[] = [
+      drill(at(3), true, { mixedSigns: true, replay: true, grade: 'dan20', sum: '-42' }),
+      drill(at(3, 11), false, { shared: true, interval: 0.125 }),
+      test_(at(4), 'kyu20', 70),
+    ];
+    const text = encodeChunk(written);
+    expect(decodeChunk(text)).toEqual({ entries: written, unreadable: 0 });
+    expect(decodeSummary(text)).toEqual({
+      count: 3,
+      drills: 2,
+      found: 1,
+      tests: [{ at: at(4), grade: 'kyu20', points: 70, passed: true }],
+    });
+  });
+
+  test('skips an entry it cannot read and counts it', () => {
+    const good = drill(at(3), true);
+    const text = encodeChunk([good]).replace(/\]\]\}$/, '],["d","zz",1,"x"],["q"]]}');
+    expect(decodeChunk(text)).toEqual({ entries: [good], unreadable: 2 });
+  });
+
+  test.each([
+    ['damaged', '{"v":1,"n":0,"d":0,"f":0,"t":[]}\n{"v":1,"e":[['],
+    ['of a later version', '{"v":2,"n":0,"d":0,"f":0,"t":[]}\n{"v":2,"e":[]}'],
+    ['of another kind', '[1,2,3]'],
+  ])('reads no chunk that is %s', (_name, text) => {
+    expect(decodeChunk(text)).toBeUndefined();
+  });
+});
+
+describe('the history log', () => {
+  test('keeps every entry of two runs writing at the same moment', async () => {
+    const storage = new FakeStorage();
+    const now = () => at(20, 12);
+    const one = loaded(storage, 'runa', now);
+    const two = loaded(storage, 'runb', now);
+    await Promise.all([
+      one.add(drill(at(20, 12), true)),
+      two.add(drill(at(20, 12), false)),
+      one.add(drill(at(20, 12), false)),
+    ]);
+    expect([...storage.items.keys()].sort()).toEqual([
+      'history.2026-12-20.runa.0',
+      'history.2026-12-20.runb.0',
+    ]);
+    expect(loaded(storage, 'runc', now).snapshot().all()).toHaveLength(3);
+  });
+
+  test('shows an entry before it is written', () => {
+    const log = new HistoryLog(new FakeStorage(), 'runa', () => at(20));
+    log.add(drill(at(20), true)).catch(() => undefined);
+    expect(log.snapshot().all()).toHaveLength(1);
+  });
+
+  test('never rewrites a chunk it cannot read, and shows what it can', async () => {
+    const storage = new FakeStorage();
+    const damaged = '{"v":1,"n":1,"d":1,"f":1,"t":[]}\n{"v":1,"e":[[';
+    storage.items.set('history.2026-12-01.old.0', damaged);
+    storage.items.set('history.2026-12-02.old.0', encodeChunk([drill(at(2), true)]));
+    const log = loaded(storage, 'runa', () => at(20));
+    await log.add(drill(at(20), true));
+    expect(storage.items.get('history.2026-12-01.old.0')).toBe(damaged);
+    const snapshot = log.snapshot();
+    expect(snapshot.all().map((entry) => entry.at)).toEqual([at(20), at(2)]);
+    // The list keeps a place for it, and shows nothing there.
+    expect([0, 1, 2].map((index) => snapshot.entry(index)?.at)).toEqual([at(20), at(2), undefined]);
+  });
+
+  test('beyond its limit drops the oldest days and keeps their totals', async () => {
+    const storage = new FakeStorage();
+    storage.items.set(
+      'history.2026-12-01.old.0',
+      encodeChunk([drill(at(1), true), drill(at(1, 11), false), test_(at(1, 12), 'dan3', 70)]),
+    );
+    storage.items.set('history.2026-12-02.old.0', encodeChunk([drill(at(2), true)]));
+    storage.items.set('history.2026-12-03.old.0', encodeChunk([drill(at(3), true)]));
+    const log = loaded(storage, 'runa', () => at(20), 2);
+    await log.add(drill(at(20), true));
+    expect([...storage.items.keys()].sort()).toEqual([
+      'history-days.2026-12-01.old.0',
+      'history-days.2026-12-02.old.0',
+      'history.2026-12-03.old.0',
+      'history.2026-12-20.runa.0',
+    ]);
+    const figures = historyFigures(log.snapshot(), at(20));
+    expect(figures.highestPass?.name).toBe('三段');
+    expect(figures.days.slice(-20, -17)).toEqual([
+      { day: '2026-12-01', drills: 2, found: 1 },
+      { day: '2026-12-02', drills: 1, found: 1 },
+      { day: '2026-12-03', drills: 1, found: 1 },
+    ]);
+    expect(loaded(storage, 'runb', () => at(20)).snapshot().dropped).toEqual(
+      log.snapshot().dropped,
+    );
+  });
+
+  test('drops no chunk of today, nor one with an entry it cannot read', async () => {
+    const storage = new FakeStorage();
+    const good = encodeChunk([drill(at(1), true)]);
+    storage.items.set('history.2026-12-01.old.0', good.replace(/\]\]\}$/, '],["x"]]}'));
+    storage.items.set('history.2026-12-19.old.0', encodeChunk([drill(at(19), true)]));
+    const log = loaded(storage, 'runa', () => at(20), 1);
+    await log.add(drill(at(20), true));
+    await log.add(drill(at(20, 11), true));
+    expect([...storage.items.keys()].sort()).toEqual([
+      'history-days.2026-12-19.old.0',
+      'history.2026-12-01.old.0',
+      'history.2026-12-20.runa.0',
+    ]);
+  });
+});
