@@ -111,3 +111,37 @@ test('settings changed in another tab: a running drill keeps its own, the next o
   await expect(page.getByTestId('current-grade')).toHaveText('現在の設定: 該当なし');
   expect(other.errors).toEqual([]);
 });
+
+/** A tab at the answer screen of a drill, its sum typed but for the last digit. */
+async function almostAnswered(context: BrowserContext) {
+  const page = await context.newPage();
+  const lists: string[][] = [];
+  const errors = collectErrors(page, lists);
+  await page.goto('/');
+  await button(page, 'スタート').click();
+  await expect(topButton(page, '答えを見る')).toBeVisible();
+  await expect.poll(() => lists.length).toBe(1);
+  const sum = lists[0]!.reduce((total, n) => total + BigInt(n), 0n).toString();
+  for (const digit of sum.slice(0, -1)) await topButton(page, digit).click();
+  return { page, errors, last: topButton(page, sum.at(-1)!) };
+}
+
+test('three tabs finishing their drills in the same few milliseconds each count theirs', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp({ stored: { ...DAN20, 'record.dan20': record(6, 6, '111111', false) } });
+  const tabs = [
+    await almostAnswered(context),
+    await almostAnswered(context),
+    await almostAnswered(context),
+  ];
+  // The last digit in every tab at once: each tab's drill is found in the same moment.
+  await Promise.all(tabs.map((tab) => tab.last.dispatchEvent('click')));
+  for (const tab of tabs) await expect(tab.page.getByTestId('sum-text').last()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('@tobikazu/record.dan20')))
+    .toBe(record(9, 9, '111111111', true));
+  for (const tab of tabs) expect(tab.errors).toEqual([]);
+});

@@ -257,7 +257,12 @@ const renderEntry: ListRenderItem<HistoryEntry | undefined> = ({ item }) => {
   if (!item) return null;
   const [first, second] = entryLines(item);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${first} ${second}`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${first} ${second}`}
+      testID="history-row"
+    >
       <Text style={rowFont} numberOfLines={1}>
         {first}
       </Text>
