@@ -105,7 +105,7 @@ export class HistoryViewState {
     if (this.busy) return;
     this.busy = true;
     try {
-      const text = await this.deps.files.pick();
+      const text = await this.deps.files.pick().catch(() => '');
       if (text === undefined) return;
       const file = readRecordFile(text);
       if (!file) {
@@ -120,7 +120,8 @@ export class HistoryViewState {
         this.say(`${added}件 読み込みました`);
       }
     } catch {
-      this.say(UNREADABLE_FILE);
+      // The file was fine; the store could not take it all in.
+      this.say('読み込めませんでした');
     } finally {
       this.busy = false;
     }
