@@ -145,6 +145,12 @@ export class FlashViewState {
     const params: RootStackParamList['Result'] = {
       nums: this.nums.map(String),
       figures: { intervalMs: this.intervalMs, size: sizeChoiceOf(this.font) },
+      drill: {
+        // A drill run again has the signs it had, whatever the switch says now.
+        mixedSigns: this.deps.replay ? this.nums.some((n) => n < 0n) : this.mixedSigns,
+        // A shared drill runs its link's numbers, and is no "同じ問題".
+        replay: this.deps.replay !== undefined && !this.deps.shared,
+      },
     };
     // A drill with signs, or one run again, is practice that no grade's record may count.
     if (this.mixedSigns || this.deps.replay) params.uncounted = true;

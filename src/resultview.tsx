@@ -19,6 +19,8 @@ import {
   type RootStackParamList,
   type SharedFigures,
 } from './navigation/routes';
+import { keepFinishedDrill } from './model/historykeep';
+import type { FinishedDrill } from './model/historylog';
 import { recordFinishedDrill } from './model/records';
 import { OutlinedButton, RaisedButton, RowButton } from './ui/button';
 import { NumberList } from './ui/numberlist';
@@ -316,13 +318,16 @@ export function ResultView({
   route,
   navigation,
   adManager,
-  recordDrill,
+  recordDrill = recordFinishedDrill,
+  keepDrill = keepFinishedDrill,
   clock = systemClock,
 }: {
   route: { params: RootStackParamList['Result'] };
   navigation: ResultNavigation;
   adManager?: AdManager;
   recordDrill?: DrillRecorder;
+  /** Adds the finished drill to the history. */
+  keepDrill?: (drill: FinishedDrill) => void;
   /** The drill's clock, which the moment to show itself is given on. */
   clock?: Clock;
 }) {
@@ -332,14 +337,25 @@ export function ResultView({
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => {
     const nums = route.params.nums.map((n) => BigInt(n));
-    const { test } = route.params;
+    const { test, uncounted, drill, figures, shared } = route.params;
+    // Every drill goes into the history; only a drill of the settings' own figures into a record.
+    const finished: DrillRecorder = (shown, right) => {
+      try {
+        if (!uncounted) recordDrill(shown, right);
+      } finally {
+        if (drill && figures) {
+          const interval = figures.intervalMs / 1000;
+          keepDrill({ nums: shown, found: right, interval, ...drill, shared: shared === true });
+        }
+      }
+    };
     const created = new ResultViewState(
       nums,
       navigation,
       rebuild,
       adManager,
       undefined,
-      route.params.uncounted ? ignoreDrill : recordDrill,
+      finished,
       // The test goes on at the size its first problem showed at, which its sheet shares.
       test &&
         new GradeTestState(
@@ -394,8 +410,6 @@ const ENTRY_NEEDS = { height: 556, besides: 50 };
 const TEST_ENTRY_NEEDS = { height: 600, besides: 50 };
 const TOGETHER_NEEDS = { height: 350, besides: 50 };
 const RESULT_NEEDS = { height: 350, besides: 50 };
-
-const ignoreDrill: DrillRecorder = () => undefined;
 
 /**
  * Digits at `size`, drawn smaller on one line when a long text would not fit the width; with

@@ -49,6 +49,14 @@ afterEach(() => {
 });
 
 // Each read is awaited before the next starts: the log shows each one ended before the next.
+
+/** What a drill of practice hands its answer screen: its numbers, and how they were shown. */
+const handedOn = (nums: readonly bigint[], intervalMs = 500, size = 1) => ({
+  nums: nums.map(String),
+  figures: { intervalMs, size },
+  drill: { mixedSigns: false, replay: false },
+});
+
 describe('the stored settings each kind of drill reads, in the order it reads them', () => {
   test.each<[string, Partial<FlashDeps>, SettingsRead[]]>([
     [
@@ -105,9 +113,7 @@ describe('a drill with the default settings', () => {
     // The blank screen comes first, in a task of its own: the push cannot hold it back.
     expect({ cleared, pushes }).toEqual({ cleared: [6000], pushes: [] });
     await act(() => jest.advanceTimersToNextTimerAsync());
-    expect(pushes).toEqual([
-      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
-    ]);
+    expect(pushes).toEqual([['Result', handedOn(state.nums)]]);
     // Plain texts, which the navigator can copy, and which read back as the same numbers.
     const carried = (pushes[0]![1] as { nums: string[] }).nums;
     expect(carried.every((text) => typeof text === 'string')).toBe(true);
@@ -220,9 +226,7 @@ describe('the beep', () => {
       await runAll();
       expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
       expect(gaps(shown.map((entry) => entry.at))).toEqual(new Array(9).fill(500));
-      expect(pushes).toEqual([
-        ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
-      ]);
+      expect(pushes).toEqual([['Result', handedOn(state.nums)]]);
       expect(state.index).toBe(10);
     },
   );
@@ -233,9 +237,7 @@ describe('the beep', () => {
     const { state, shown, pushes } = drill({ deps: { player: failing } });
     await runAll();
     expect(shown).toHaveLength(10);
-    expect(pushes).toEqual([
-      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
-    ]);
+    expect(pushes).toEqual([['Result', handedOn(state.nums)]]);
   });
 });
 
@@ -346,9 +348,7 @@ describe('settings that cannot be used', () => {
     expect(state.nums).toHaveLength(Number(state.problemCount));
     expect(new Set(state.nums).size).toBe(state.nums.length);
     expect(shown.map((entry) => entry.text)).toEqual(state.nums.map(String));
-    expect(pushes).toEqual([
-      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
-    ]);
+    expect(pushes).toEqual([['Result', handedOn(state.nums)]]);
   });
 
   test('more numbers than one digit offers: every one is shown, none twice in a row', async () => {
@@ -360,9 +360,7 @@ describe('settings that cannot be used', () => {
     expect(texts).toHaveLength(20);
     expect(texts.filter((text, i) => text === texts[i - 1])).toEqual([]);
     expect(new Set(texts.slice(0, 9)).size).toBe(9);
-    expect(pushes).toEqual([
-      ['Result', { nums: state.nums.map(String), figures: { intervalMs: 500, size: 1 } }],
-    ]);
+    expect(pushes).toEqual([['Result', handedOn(state.nums)]]);
   });
 
   test('eighteen digits are shown exactly, digit for digit', async () => {

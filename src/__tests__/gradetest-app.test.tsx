@@ -4,12 +4,25 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { MyApp } from '../main';
 import { SharedPref } from '../model/shared';
+import { decodeChunk, type HistoryEntry } from '../model/history';
 import { deviceEntries } from '../testing/device';
 import { systemBack } from '../testing/screen';
 import { GHOST_TAP_MS } from '../ui/ghosttap';
 
 // A grade's whole test on the app's real route stack, from the grade list to the sheet, with
 // the system back button and the app's foreground changes as the phone sends them.
+
+/** The device's entries with the history's chunks taken out and read. */
+function historyApart(entries: Record<string, string | null>) {
+  const history: HistoryEntry[] = [];
+  const rest: Record<string, string | null> = {};
+  for (const [key, text] of Object.entries(entries)) {
+    if (key.startsWith('history.')) history.push(...decodeChunk(text!.slice(2))!.entries);
+    else rest[key] = text;
+  }
+  return { history, ...rest };
+}
+
 describe("a grade's test in the app", () => {
   let pressBack: () => boolean;
   let appStateListeners: ((state: AppStateStatus) => void)[] = [];
@@ -91,14 +104,23 @@ describe("a grade's test in the app", () => {
     expect(score).toHaveTextContent('70点合格');
     expect(screen.getAllByRole('button', { name: / ○$/ })).toHaveLength(7);
     expect(screen.getAllByRole('button', { name: / ×$/ })).toHaveLength(3);
-    // A test changes neither the settings nor the practice records.
-    const entries = await deviceEntries();
+    // A test changes neither the settings nor the practice records; the history has it, once.
+    const { history, ...entries } = historyApart(await deviceEntries());
     expect(entries).toEqual({
       num: 'i:5',
       prob: 'i:7',
       interval: 'd:0.3',
       'test.kyu10': 's:{"taken":1,"best":70,"last":70}',
     });
+    expect(history).toMatchObject([
+      {
+        kind: 'test',
+        grade: 'kyu10',
+        points: 70,
+        verdict: '合格',
+        marks: [true, true, true, true, true, true, true, false, false, false],
+      },
+    ]);
     // Back on the grade list, the row shows the test.
     await advance(GHOST_TAP_MS);
     fireEvent.press(button('戻る'));

@@ -48,9 +48,15 @@ describe('points and verdict', () => {
   });
 });
 
-function testDeps(store: TestDeps['store'] = { recordTest: async () => undefined }) {
+function testDeps(
+  store: TestDeps['store'] = { recordTest: async () => undefined },
+  history: TestDeps['history'] = { keepTest: async () => undefined },
+) {
   const appState = fakeAppState();
-  return { appState, deps: { store, clock: { now: () => 5000 }, appState: appState.source } };
+  return {
+    appState,
+    deps: { store, history, clock: { now: () => 5000 }, appState: appState.source },
+  };
 }
 const step = (done: number): TestStep => ({ grade: 'dan10', answers: answers(done, done) });
 
@@ -77,7 +83,8 @@ describe('a problem of the test', () => {
 
   test('the tenth commit records the points and the sheet is next; earlier ones record nothing', () => {
     const recordTest = jest.fn(async () => undefined);
-    const { deps } = testDeps({ recordTest });
+    const keepTest = jest.fn(async () => undefined);
+    const { deps } = testDeps({ recordTest }, { keepTest });
     new GradeTestState(step(8), deps).commit([12n, 34n], '46');
     expect(recordTest).not.toHaveBeenCalled();
     const last = new GradeTestState({ grade: 'dan10', answers: answers(6, 9) }, deps);
@@ -86,6 +93,9 @@ describe('a problem of the test', () => {
       step: { grade: 'dan10', answers: [...answers(6, 9), { nums: ['12', '34'], typed: '46' }] },
     });
     expect(recordTest.mock.calls).toEqual([[gradeById('dan10'), 70]]);
+    // The history keeps the test once, each problem's ○ or × in order.
+    const marks = [true, true, true, true, true, true, false, false, false, true];
+    expect(keepTest.mock.calls).toEqual([[gradeById('dan10'), marks, 10]]);
   });
 
   test.each<[string, Partial<TestStep>, string]>([
@@ -206,7 +216,12 @@ describe('a problem’s drill', () => {
     expect(drill.pushes).toEqual([
       [
         'Result',
-        { nums: drill.state.nums.map(String), test, figures: { intervalMs: 200, size: 2 } },
+        {
+          nums: drill.state.nums.map(String),
+          test,
+          figures: { intervalMs: 200, size: 2 },
+          drill: { mixedSigns: false, replay: false },
+        },
       ],
     ]);
   });
@@ -221,7 +236,14 @@ describe('a problem’s drill', () => {
       font: '0',
     });
     expect(drill.pushes).toEqual([
-      ['Result', { nums: drill.state.nums.map(String), figures: { intervalMs: 300, size: 0 } }],
+      [
+        'Result',
+        {
+          nums: drill.state.nums.map(String),
+          figures: { intervalMs: 300, size: 0 },
+          drill: { mixedSigns: false, replay: false },
+        },
+      ],
     ]);
   });
 });

@@ -7,7 +7,9 @@ import {
   type HistoryEntry,
   type TestEntry,
 } from '../model/history';
-import { HistoryLog, type HistoryStorage } from '../model/historylog';
+import { HistoryKeeper, historySlice, HistoryWriter } from '../model/historylog';
+import { Store } from '../store/store';
+import { memoryDevice } from '../testing/settings';
 
 /** A local moment: day of December 2026 and hour. */
 const at = (day: number, hour = 10, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
@@ -37,38 +39,40 @@ const test_ = (when: number, grade: string, points: number): TestEntry => ({
   marks: Array.from({ length: 10 }, (_, i) => i < points / 10),
 });
 
-/** The device's store as a map, each write a step later, as a real device's. */
-class FakeStorage implements HistoryStorage {
-  readonly items = new Map<string, string>();
-  async setItem(key: string, value: string) {
-    await Promise.resolve();
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    await Promise.resolve();
-    this.items.delete(key);
-  }
+/** One device's raw entries, shared by the runs of the app (tabs) that load a store from it. */
+function device(entries: Record<string, string> = {}) {
+  return memoryDevice(
+    Object.fromEntries(Object.entries(entries).map(([key, text]) => [key, `s:${text}`])),
+  );
+}
+type Device = ReturnType<typeof device>;
+
+/** A run of the app over the device: its store, loaded, and its history writer. */
+async function runOn(on: Device, run: string, now: () => number, limit?: number) {
+  const store = await Store.load(on.storage);
+  const writer = new HistoryWriter(store, run, now, limit);
+  return { store, writer, snapshot: () => store.slice(historySlice) };
 }
 
-/** A history log of another run over the same device, loaded from it. */
-function loaded(storage: FakeStorage, run: string, now: () => number, limit?: number) {
-  const log = new HistoryLog(storage, run, now, undefined, limit);
-  log.takeAll(storage.items);
-  return log;
+/** The keys the device holds, without the app's prefix, in order. */
+async function keysOn(on: Device): Promise<string[]> {
+  return (await on.storage.getAllKeys()).map((key) => key.slice('@tobikazu/'.length)).sort();
 }
+
+const textOn = async (on: Device, key: string) => on.storage.getItem(`@tobikazu/${key}`);
 
 /** The figures of these entries as an earlier run stored them, a chunk a day. */
-function figuresOf(entries: readonly HistoryEntry[], now: number, passes: string[] = []) {
-  const storage = new FakeStorage();
+async function figuresOf(entries: readonly HistoryEntry[], now: number, passes: string[] = []) {
   const byDay = new Map<number, HistoryEntry[]>();
   for (const entry of entries) {
     const day = new Date(entry.at).getDate();
     byDay.set(day, [...(byDay.get(day) ?? []), entry]);
   }
+  const chunks: Record<string, string> = {};
   for (const [day, held] of byDay) {
-    storage.items.set(`history.2026-12-${String(day).padStart(2, '0')}.old.0`, encodeChunk(held));
+    chunks[`history.2026-12-${String(day).padStart(2, '0')}.old.0`] = encodeChunk(held);
   }
-  const snapshot = loaded(storage, 'runa', () => now).snapshot();
+  const snapshot = (await runOn(device(chunks), 'runa', () => now)).snapshot();
   return historyFigures({ ...snapshot, passes: [...snapshot.passes, ...passes] }, now);
 }
 
@@ -89,8 +93,8 @@ describe('the figures of a history', () => {
     test_(at(17), 'dan2', 90),
   ];
 
-  test('count the days in a row, today, the highest pass and each test in order', () => {
-    const figures = figuresOf(entries, at(20, 21));
+  test('count the days in a row, today, the highest pass and each test in order', async () => {
+    const figures = await figuresOf(entries, at(20, 21));
     expect(figures.streak).toBe(4);
     expect(figures.today).toBe(3);
     expect(figures.highestPass?.name).toBe('三段');
@@ -100,8 +104,8 @@ describe('the figures of a history', () => {
     ]);
   });
 
-  test('give 30 days of drills, the last of them today', () => {
-    const { days } = figuresOf(entries, at(20, 21));
+  test('give 30 days of drills, the last of them today', async () => {
+    const { days } = await figuresOf(entries, at(20, 21));
     expect(days).toHaveLength(30);
     expect(days[0]).toEqual({ day: '2026-11-21', drills: 0, found: 0 });
     expect(days.slice(-6)).toEqual([
@@ -117,17 +121,17 @@ describe('the figures of a history', () => {
   test.each([
     ['the next morning, before any drill: the run goes on', at(21, 7), 4, 0],
     ['two days later: the run is over', at(22, 7), 0, 0],
-  ])('%s', (_name, now, streak, today) => {
-    const figures = figuresOf(entries, now);
+  ])('%s', async (_name, now, streak, today) => {
+    const figures = await figuresOf(entries, now);
     expect([figures.streak, figures.today]).toEqual([streak, today]);
   });
 
-  test('count passes from before the history', () => {
-    expect(figuresOf(entries, at(20, 21), ['dan4']).highestPass?.name).toBe('四段');
+  test('count passes from before the history', async () => {
+    expect((await figuresOf(entries, at(20, 21), ['dan4'])).highestPass?.name).toBe('四段');
   });
 
-  test('of no entries: no run, none today, no pass', () => {
-    const figures = figuresOf([], at(20));
+  test('of no entries: no run, none today, no pass', async () => {
+    const figures = await figuresOf([], at(20));
     expect([figures.streak, figures.today, figures.highestPass, figures.tests]).toEqual([
       0,
       0,
@@ -169,84 +173,116 @@ describe('the stored form', () => {
   });
 });
 
-describe('the history log', () => {
-  test('keeps every entry of two runs writing at the same moment', async () => {
-    const storage = new FakeStorage();
+describe('the history', () => {
+  test('keeps every entry of two tabs writing at the same moment', async () => {
+    const on = device();
     const now = () => at(20, 12);
-    const one = loaded(storage, 'runa', now);
-    const two = loaded(storage, 'runb', now);
+    const one = await runOn(on, 'runa', now);
+    const two = await runOn(on, 'runb', now);
     await Promise.all([
-      one.add(drill(at(20, 12), true)),
-      two.add(drill(at(20, 12), false)),
-      one.add(drill(at(20, 12), false)),
+      one.writer.add(drill(at(20, 12), true)),
+      two.writer.add(drill(at(20, 12), false)),
+      one.writer.add(drill(at(20, 12), false)),
     ]);
-    expect([...storage.items.keys()].sort()).toEqual([
-      'history.2026-12-20.runa.0',
-      'history.2026-12-20.runb.0',
-    ]);
-    expect(loaded(storage, 'runc', now).snapshot().all()).toHaveLength(3);
-  });
-
-  test('shows an entry before it is written', () => {
-    const log = new HistoryLog(new FakeStorage(), 'runa', () => at(20));
-    log.add(drill(at(20), true)).catch(() => undefined);
-    expect(log.snapshot().all()).toHaveLength(1);
+    expect(await keysOn(on)).toEqual(['history.2026-12-20.runa.0', 'history.2026-12-20.runb.0']);
+    expect((await runOn(on, 'runc', now)).snapshot().all()).toHaveLength(3);
   });
 
   test('never rewrites a chunk it cannot read, and shows what it can', async () => {
-    const storage = new FakeStorage();
     const damaged = '{"v":1,"n":1,"d":1,"f":1,"t":[]}\n{"v":1,"e":[[';
-    storage.items.set('history.2026-12-01.old.0', damaged);
-    storage.items.set('history.2026-12-02.old.0', encodeChunk([drill(at(2), true)]));
-    const log = loaded(storage, 'runa', () => at(20));
-    await log.add(drill(at(20), true));
-    expect(storage.items.get('history.2026-12-01.old.0')).toBe(damaged);
-    const snapshot = log.snapshot();
+    const on = device({
+      'history.2026-12-01.old.0': damaged,
+      'history.2026-12-02.old.0': encodeChunk([drill(at(2), true)]),
+    });
+    const run = await runOn(on, 'runa', () => at(20));
+    await run.writer.add(drill(at(20), true));
+    expect(await textOn(on, 'history.2026-12-01.old.0')).toBe(`s:${damaged}`);
+    const snapshot = run.snapshot();
     expect(snapshot.all().map((entry) => entry.at)).toEqual([at(20), at(2)]);
     // The list keeps a place for it, and shows nothing there.
     expect([0, 1, 2].map((index) => snapshot.entry(index)?.at)).toEqual([at(20), at(2), undefined]);
   });
 
   test('beyond its limit drops the oldest days and keeps their totals', async () => {
-    const storage = new FakeStorage();
-    storage.items.set(
-      'history.2026-12-01.old.0',
-      encodeChunk([drill(at(1), true), drill(at(1, 11), false), test_(at(1, 12), 'dan3', 70)]),
-    );
-    storage.items.set('history.2026-12-02.old.0', encodeChunk([drill(at(2), true)]));
-    storage.items.set('history.2026-12-03.old.0', encodeChunk([drill(at(3), true)]));
-    const log = loaded(storage, 'runa', () => at(20), 2);
-    await log.add(drill(at(20), true));
-    expect([...storage.items.keys()].sort()).toEqual([
+    const on = device({
+      'history.2026-12-01.old.0': encodeChunk([
+        drill(at(1), true),
+        drill(at(1, 11), false),
+        test_(at(1, 12), 'dan3', 70),
+      ]),
+      'history.2026-12-02.old.0': encodeChunk([drill(at(2), true)]),
+      'history.2026-12-03.old.0': encodeChunk([drill(at(3), true)]),
+    });
+    const run = await runOn(on, 'runa', () => at(20), 2);
+    await run.writer.add(drill(at(20), true));
+    expect(await keysOn(on)).toEqual([
       'history-days.2026-12-01.old.0',
       'history-days.2026-12-02.old.0',
       'history.2026-12-03.old.0',
       'history.2026-12-20.runa.0',
     ]);
-    const figures = historyFigures(log.snapshot(), at(20));
+    const figures = historyFigures(run.snapshot(), at(20));
     expect(figures.highestPass?.name).toBe('三段');
     expect(figures.days.slice(-20, -17)).toEqual([
       { day: '2026-12-01', drills: 2, found: 1 },
       { day: '2026-12-02', drills: 1, found: 1 },
       { day: '2026-12-03', drills: 1, found: 1 },
     ]);
-    expect(loaded(storage, 'runb', () => at(20)).snapshot().dropped).toEqual(
-      log.snapshot().dropped,
+    expect((await runOn(on, 'runb', () => at(20))).snapshot().dropped).toEqual(
+      run.snapshot().dropped,
     );
   });
 
   test('drops no chunk of today, nor one with an entry it cannot read', async () => {
-    const storage = new FakeStorage();
     const good = encodeChunk([drill(at(1), true)]);
-    storage.items.set('history.2026-12-01.old.0', good.replace(/\]\]\}$/, '],["x"]]}'));
-    storage.items.set('history.2026-12-19.old.0', encodeChunk([drill(at(19), true)]));
-    const log = loaded(storage, 'runa', () => at(20), 1);
-    await log.add(drill(at(20), true));
-    await log.add(drill(at(20, 11), true));
-    expect([...storage.items.keys()].sort()).toEqual([
+    const on = device({
+      'history.2026-12-01.old.0': good.replace(/\]\]\}$/, '],["x"]]}'),
+      'history.2026-12-19.old.0': encodeChunk([drill(at(19), true)]),
+    });
+    const run = await runOn(on, 'runa', () => at(20), 1);
+    await run.writer.add(drill(at(20), true));
+    await run.writer.add(drill(at(20, 11), true));
+    expect(await keysOn(on)).toEqual([
       'history-days.2026-12-19.old.0',
       'history.2026-12-01.old.0',
       'history.2026-12-20.runa.0',
     ]);
+  });
+});
+
+describe('a finished drill kept', () => {
+  // 二十段: 15 three-digit numbers 0.1 s apart.
+  const DAN20 = { num: 'i:3', prob: 'i:15', interval: 'd:0.1' };
+  const nums = Array.from({ length: 15 }, (_, i) => 100n + BigInt(i));
+
+  test.each([
+    ['of the settings’ grade', DAN20, nums, { digits: 3, count: 15, grade: 'dan20', sum: '1605' }],
+    ['of settings that are no grade', { ...DAN20, prob: 'i:14' }, nums, { grade: undefined }],
+    ['with signs', DAN20, [...nums.slice(1), -100n], { grade: undefined, sum: '1405' }],
+  ])('%s', async (_name, settings, shown, expected) => {
+    const on = memoryDevice(settings);
+    const store = await Store.load(on.storage);
+    const writer = new HistoryWriter(store, 'runa', () => at(20));
+    const keeper = new HistoryKeeper(
+      store,
+      writer,
+      () => at(20, 9),
+      () => 0.5,
+    );
+    await keeper.keepDrill({
+      nums: shown,
+      found: true,
+      interval: 0.1,
+      mixedSigns: false,
+      replay: false,
+    });
+    const [entry] = store.slice(historySlice).all();
+    // A drill of no grade has none: undefined here.
+    expect({ grade: undefined, ...entry }).toMatchObject({
+      kind: 'drill',
+      id: 'iiiiiiiiii',
+      at: at(20, 9),
+      ...expected,
+    });
   });
 });

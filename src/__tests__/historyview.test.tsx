@@ -1,5 +1,6 @@
 import type { RecordFile } from '../model/historyfile';
-import { HistoryViewState, type HistoryDeps } from '../screens/historyview';
+import type { HistoryDeps } from '../model/historydeps';
+import { HistoryViewState } from '../screens/historyview';
 
 const FILE_TEXT = JSON.stringify({
   format: 'tobikazu-record',

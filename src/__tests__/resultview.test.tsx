@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
+import type { FinishedDrill } from '../model/historylog';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { fakeFrames } from '../testing/frames';
 import { pause, tap } from '../testing/screen';
@@ -17,16 +18,24 @@ function fakeNavigation() {
   return { push: jest.fn(), popToTop: jest.fn() };
 }
 
-function renderAnswer(nums: bigint[], recordDrill: DrillRecorder = jest.fn()) {
+/** How the numbers were shown, as the flash screen hands it on for the history. */
+const SHOWN = { interval: 0.5, mixedSigns: false, replay: false };
+
+function renderAnswer(
+  nums: bigint[],
+  recordDrill: DrillRecorder = jest.fn(),
+  keepDrill: (drill: FinishedDrill) => void = jest.fn(),
+) {
   const navigation = fakeNavigation();
   const adManager = new AdManager();
   const initializeAdmmob = jest.spyOn(adManager, 'initializeAdmmob');
   const element = (
     <ResultView
-      route={{ params: { nums: nums.map(String) } }}
+      route={{ params: { nums: nums.map(String), drill: SHOWN } }}
       navigation={navigation}
       adManager={adManager}
       recordDrill={recordDrill}
+      keepDrill={keepDrill}
     />
   );
   const view = render(element);
@@ -274,19 +283,28 @@ describe('a finished drill is counted once, when its result shows', () => {
   ])('$name: counted as $calls', ({ keys, calls }) => {
     const nums = [7n, 8n];
     const recordDrill = jest.fn();
-    renderAnswer(nums, recordDrill);
+    const keepDrill = jest.fn();
+    renderAnswer(nums, recordDrill, keepDrill);
     // Keys that the result view no longer shows are not there to tap.
     for (const key of keys) if (screen.queryByRole('button', { name: key })) tap(key);
     expect(recordDrill.mock.calls).toEqual(calls.map((right) => [nums, right]));
+    // The history keeps it once too, with how it was shown.
+    expect(keepDrill.mock.calls).toEqual(calls.map((found) => [{ nums, found, ...SHOWN }]));
   });
 
-  test('a recorder that throws does not keep the result from showing', () => {
-    const { navigation } = renderAnswer([7n, 8n], () => {
-      throw new Error('storage');
-    });
+  test('a recorder that throws does not keep the result from showing, nor the history', () => {
+    const keepDrill = jest.fn();
+    const { navigation } = renderAnswer(
+      [7n, 8n],
+      () => {
+        throw new Error('storage');
+      },
+      keepDrill,
+    );
     jest.useFakeTimers();
     tapKeys('1', '5');
     expect(circle()).not.toBeNull();
+    expect(keepDrill).toHaveBeenCalledTimes(1);
     pause();
     tap('リトライ');
     expect(navigation.push).toHaveBeenCalledWith('Flash', expect.anything());

@@ -33,6 +33,9 @@ function fakeStorage(initial: Record<string, string> = {}) {
     setItem: async (key, value) => {
       data.set(key, value);
     },
+    removeItem: async (key) => {
+      data.delete(key);
+    },
   };
   return storage;
 }

@@ -13,6 +13,7 @@ import { FlashView, LEAD_IN_MS } from '../flashview';
 import { GradeRecords } from '../model/records';
 import { Store } from '../store/store';
 import type { RootStackParamList } from '../navigation/routes';
+import type { FinishedDrill } from '../model/historylog';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { platformFlashDeps } from '../services/flashplatform';
 import { timerClock } from '../testing/clock';
@@ -46,7 +47,11 @@ const magnitude = (n: bigint) => (n < 0n ? -n : n);
 type FlashParams = NonNullable<RootStackParamList['Flash']>;
 type ResultParams = RootStackParamList['Result'];
 
-function renderAnswer(params: ResultParams, recordDrill?: DrillRecorder) {
+function renderAnswer(
+  params: ResultParams,
+  recordDrill?: DrillRecorder,
+  keepDrill: (drill: FinishedDrill) => void = jest.fn(),
+) {
   const navigation = { push: jest.fn(), popToTop: jest.fn() };
   render(
     <ResultView
@@ -54,6 +59,7 @@ function renderAnswer(params: ResultParams, recordDrill?: DrillRecorder) {
       navigation={navigation}
       adManager={new AdManager()}
       recordDrill={recordDrill}
+      keepDrill={keepDrill}
     />,
   );
   return navigation;
@@ -343,9 +349,13 @@ describe('the answer screen of a drill with signs', () => {
 
   test('a drill not counted is not recorded when revealed either; a plain one is', () => {
     const recordDrill = jest.fn();
-    renderAnswer({ nums: ['7', '8'], uncounted: true }, recordDrill);
+    const keepDrill = jest.fn();
+    const drill = { interval: 0.5, mixedSigns: false, replay: true };
+    renderAnswer({ nums: ['7', '8'], uncounted: true, drill }, recordDrill, keepDrill);
     tap('答えを見る');
     expect(recordDrill).not.toHaveBeenCalled();
+    // The history keeps it all the same, as the replay it was.
+    expect(keepDrill.mock.calls).toEqual([[{ nums: [7n, 8n], found: false, ...drill }]]);
     screen.unmount();
     renderAnswer({ nums: ['7', '8'] }, recordDrill);
     pause();
@@ -417,8 +427,17 @@ describe('a drill run again', () => {
     expect(again.shown.map((entry) => entry.at)).toEqual(
       Array.from({ length: 15 }, (_, k) => 500 + 1000 * (k + 1)),
     );
+    // Still 加減算, and a replay: the history says both.
     expect(again.pushes).toEqual([
-      ['Result', { nums: result.nums, uncounted: true, figures: { intervalMs: 1000, size: 1 } }],
+      [
+        'Result',
+        {
+          nums: result.nums,
+          uncounted: true,
+          figures: { intervalMs: 1000, size: 1 },
+          drill: { mixedSigns: true, replay: true },
+        },
+      ],
     ]);
     expect(again.logs).toEqual(first.logs);
   });

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { keepFinishedTest } from '../model/historykeep';
+import type { HistoryKeeper } from '../model/historylog';
 import { GradeRecords } from '../model/records';
 import type { AppStateSource } from '../services/appstate';
 import { systemClock } from '../timing/frameclock';
@@ -59,6 +61,8 @@ export type TestNext =
 export interface TestDeps {
   /** Keeps a finished test's points under its grade. */
   store: Pick<GradeRecords, 'recordTest'>;
+  /** Adds a finished test to the history. */
+  history: Pick<HistoryKeeper, 'keepTest'>;
   /** The moment of a "次へ" whose press time is unknown. */
   clock: Pick<Clock, 'now'>;
   /** Tells when the app or page goes to the background, as the flash screen's source does. */
@@ -66,7 +70,12 @@ export interface TestDeps {
 }
 
 export function platformTestDeps(): TestDeps {
-  return { store: new GradeRecords(), clock: systemClock, appState: AppState };
+  return {
+    store: new GradeRecords(),
+    history: { keepTest: keepFinishedTest },
+    clock: systemClock,
+    appState: AppState,
+  };
 }
 
 /**
@@ -120,10 +129,13 @@ export class GradeTestState {
     if (step.answers.length < TEST_PROBLEMS) {
       return { next: 'problem', step, requestedAt: at ?? this.deps.clock.now() };
     }
-    // A class's test, or a shared one whose problems may have been seen before, is no sitting.
+    // A class's test, or a shared one whose problems may have been seen before, is no sitting:
+    // neither its record nor the history counts it.
     if (!step.together && !step.problems) {
       try {
         this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
+        const marks = step.answers.map(isRight);
+        this.deps.history.keepTest(this.grade, marks, POINTS_EACH).catch(() => undefined);
       } catch {
         // A record that cannot be kept must not keep the sheet from showing.
       }

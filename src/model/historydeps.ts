@@ -1,6 +1,7 @@
 import { gradeById } from '../drill/grades';
 import { recordFiles } from '../services/recordfile';
-import type { HistoryDeps } from '../screens/historyview';
+import type { RecordFiles } from '../services/recordfile.types';
+import type { Store } from '../store/store';
 import { dayOf } from './history';
 import {
   FILE_SETTINGS,
@@ -12,97 +13,108 @@ import {
   type RecordFile,
   type SettingInFile,
 } from './historyfile';
-import { appHistory } from './historystore';
-import { GradeRecords } from './records';
-import { DEFAULTS, KEYS, preferences } from './shared';
+import { historySlice, type HistoryWriter } from './historylog';
+import {
+  parseTestRecord,
+  recordKey,
+  recordsSlice,
+  saveChosenGrade,
+  testKey,
+  updateRecord,
+} from './records';
+import { KEYS, saveSetting, settingsSlice, type SettingName } from './shared';
 
-/** The stored settings as a file carries them. */
-async function storedSettings(): Promise<Record<string, SettingInFile>> {
-  const prefs = await preferences();
+/** What the 記録 screen needs of the app beside the store: the clock, files, the import's steps. */
+export interface HistoryDeps {
+  now(): number;
+  files: RecordFiles;
+  /** The file "書き出す" saves: its name and its text. */
+  exportFile(): Promise<{ name: string; text: string }>;
+  /** Adds the file's entries and records to the store; resolves to how many entries were new. */
+  merge(file: RecordFile): Promise<number>;
+  /** Whether the file's settings differ from the stored ones. */
+  settingsDiffer(file: RecordFile): boolean;
+  replaceSettings(file: RecordFile): Promise<void>;
+}
+
+const SETTING_NAMES: readonly SettingName[] = [
+  'num',
+  'prob',
+  'font',
+  'interval',
+  'mixedSigns',
+  'beepLead',
+];
+
+/** The settings the store holds, as a file carries them: only those stored and readable. */
+export function storedSettings(store: Store): Record<string, SettingInFile> {
   const settings: Record<string, SettingInFile> = {};
-  const put = (key: string, read: () => unknown) => {
-    try {
-      const value = read();
-      if (value === undefined) return;
-      const plain = typeof value === 'bigint' ? Number(value) : value;
-      if (FILE_SETTINGS[key]?.(plain)) settings[key] = plain as SettingInFile;
-    } catch {
-      // A setting that cannot be read is left out of the file.
-    }
-  };
-  put(KEYS.num, () => prefs.getInt(KEYS.num));
-  put(KEYS.prob, () => prefs.getInt(KEYS.prob));
-  put(KEYS.font, () => prefs.getInt(KEYS.font));
-  put(KEYS.interval, () => prefs.getDouble(KEYS.interval));
-  put(KEYS.mixedSigns, () => {
-    const stored = prefs.getInt(KEYS.mixedSigns);
-    return stored === undefined ? undefined : stored === 1n;
-  });
-  put(KEYS.beepLead, () => prefs.getInt(KEYS.beepLead));
-  put('grade', () => prefs.getText('grade'));
+  const held = store.slice(settingsSlice);
+  for (const name of SETTING_NAMES) {
+    if (!store.keys(KEYS[name]).includes(KEYS[name])) continue;
+    const { value, error } = held[name];
+    const plain = typeof value === 'bigint' ? Number(value) : value;
+    if (error === undefined && FILE_SETTINGS[name]?.(plain)) settings[name] = plain;
+  }
+  const { chosen } = store.slice(recordsSlice);
+  if (chosen !== undefined && gradeById(chosen)) settings.grade = chosen;
   return settings;
 }
 
-export function appHistoryDeps(now: () => number = Date.now): HistoryDeps {
-  const history = appHistory();
-  const records = new GradeRecords();
-  const passed = new Set<string>();
-  void records.readTests().then((tests) => {
-    for (const [id, test] of tests) if (test.best >= 70) passed.add(id);
-  });
+const sameSettings = (a: Record<string, SettingInFile>, b: Record<string, SettingInFile>) =>
+  SETTING_NAMES.concat(['grade' as SettingName]).every((name) => a[name] === b[name]);
+
+/** What the 記録 screen needs of the app, over a store and this run's history writer. */
+export function historyDeps(
+  store: Store,
+  writer: Pick<HistoryWriter, 'addAll' | 'addDays'>,
+  now: () => number = Date.now,
+): HistoryDeps {
   return {
-    history,
-    passedBefore: () => passed,
     now,
     files: recordFiles,
     async exportFile() {
-      const snapshot = history.snapshot();
+      const snapshot = store.slice(historySlice);
+      const { grades, tests } = store.slice(recordsSlice);
       const file: RecordFile = {
-        entries: snapshot.all(),
+        entries: [...snapshot.all()].reverse(),
         days: snapshot.dropped,
-        records: await records.readAll(),
-        tests: await records.readTests(),
-        settings: await storedSettings(),
+        records: grades,
+        tests,
+        settings: storedSettings(store),
       };
       return { name: `tobikazu-${dayOf(now())}.json`, text: writeRecordFile(file, now()) };
     },
     async merge(file) {
-      const snapshot = history.snapshot();
+      const snapshot = store.slice(historySlice);
       const fresh = newEntries(snapshot.all(), snapshot.dropped, file.entries);
-      const prefs = await preferences();
       for (const [id, record] of file.records) {
-        await prefs.updateText(`record.${id}`, (stored) =>
-          JSON.stringify(mergedRecord(stored ? JSON.parse(stored) : undefined, record)),
-        );
+        const grade = gradeById(id)!;
+        await updateRecord(store, recordKey(grade), (held) => mergedRecord(held, record));
       }
       for (const [id, test] of file.tests) {
-        await prefs.updateText(`test.${id}`, (stored) =>
-          JSON.stringify(mergedTest(stored ? JSON.parse(stored) : undefined, test)),
-        );
+        await store.updateText(testKey(gradeById(id)!), (stored) => {
+          const held = stored === undefined ? undefined : parseTestRecord(stored);
+          return JSON.stringify(mergedTest(held, test));
+        });
       }
-      void newDays;
-      await history.addAll(fresh);
+      await writer.addDays(newDays(snapshot.dropped, file.days));
+      await writer.addAll([...fresh].sort((a, b) => a.at - b.at));
       return fresh.length;
     },
-    settingsDiffer: () => true,
+    settingsDiffer: (file) => !sameSettings(file.settings, storedSettings(store)),
     async replaceSettings(file) {
-      const prefs = await preferences();
       const { settings } = file;
-      if (typeof settings.num === 'number') await prefs.setInt(KEYS.num, BigInt(settings.num));
-      if (typeof settings.prob === 'number') await prefs.setInt(KEYS.prob, BigInt(settings.prob));
-      if (typeof settings.font === 'number') await prefs.setInt(KEYS.font, BigInt(settings.font));
-      if (typeof settings.interval === 'number')
-        await prefs.setDouble(KEYS.interval, settings.interval);
-      if (typeof settings.mixedSigns === 'boolean') {
-        await prefs.setInt(KEYS.mixedSigns, settings.mixedSigns ? 1n : 0n);
+      const saves: Promise<void>[] = [];
+      for (const name of SETTING_NAMES) {
+        const value = settings[name];
+        if (value === undefined) continue;
+        const stored = name === 'interval' || name === 'mixedSigns' ? value : BigInt(value);
+        saves.push(saveSetting(store, name, stored as never));
       }
-      if (typeof settings.beepLead === 'number') {
-        await prefs.setInt(KEYS.beepLead, BigInt(settings.beepLead));
-      }
-      if (typeof settings.grade === 'string' && gradeById(settings.grade)) {
-        await prefs.setText('grade', settings.grade);
-      }
-      void DEFAULTS;
+      const grade = typeof settings.grade === 'string' ? gradeById(settings.grade) : undefined;
+      if (grade) saves.push(saveChosenGrade(store, grade));
+      await Promise.all(saves);
     },
   };
 }

@@ -1,4 +1,6 @@
-import type { WriteLock } from '../services/writelock.types';
+import { textValue } from '../store/decoders';
+import { appStore, type Store, type StoreView } from '../store/store';
+import type { Grade } from '../drill/grades';
 import {
   dayOf,
   dayTotals,
@@ -8,16 +10,19 @@ import {
   encodeChunk,
   encodeDays,
   HISTORY_LIMIT,
+  newEntryId,
   newestFirst,
-  summarize,
+  testEntry,
   type ChunkSummary,
   type DayCount,
   type DayTotals,
+  type DrillEntry,
   type HistoryEntry,
   type HistoryTotals,
   type StoredChunk,
   type TestPoint,
 } from './history';
+import { drillGrade } from './records';
 
 /** Keys of chunks of entries, "history.2026-12-20.<run>.<n>". */
 export const CHUNK_PREFIX = 'history.';
@@ -27,29 +32,23 @@ export const DAYS_PREFIX = 'history-days.';
 /** A chunk grows to this many entries before its run starts the next one. */
 export const CHUNK_SIZE = 200;
 
-/** The part of the device's key-value store that the history needs; tests hand in a fake. */
-export interface HistoryStorage {
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-const noLock: WriteLock = (work) => work();
-
 /** A chunk as this run holds it: its summary read, its entries only once someone asks. */
 interface Chunk {
   readonly day: string;
   readonly summary: ChunkSummary | undefined;
-  text: string | undefined;
+  /** The stored text, to tell whether it changed. */
+  readonly source: string;
   decoded: StoredChunk | undefined;
 }
 
 const dayOfChunk = (name: string) => name.slice(CHUNK_PREFIX.length, CHUNK_PREFIX.length + 10);
 
-function entriesOf(chunk: Chunk): StoredChunk | undefined {
-  if (!chunk.decoded && chunk.text !== undefined) {
-    chunk.decoded = decodeChunk(chunk.text);
-    chunk.text = undefined;
-  }
+/** A chunk's entries, decoded once; one that cannot be read has every entry unreadable. */
+function entriesOf(chunk: Chunk): StoredChunk {
+  chunk.decoded ??= decodeChunk(chunk.source) ?? {
+    entries: [],
+    unreadable: chunk.summary?.count ?? 1,
+  };
   return chunk.decoded;
 }
 
@@ -68,7 +67,7 @@ export class HistorySnapshot implements HistoryTotals {
   private readonly decodedDays = new Map<string, readonly HistoryEntry[]>();
 
   constructor(
-    chunks: ReadonlyMap<string, Chunk>,
+    private readonly chunks: ReadonlyMap<string, Chunk>,
     readonly dropped: readonly DayTotals[],
   ) {
     const days: DayCount[] = dropped.map(({ day, drills, found }) => ({ day, drills, found }));
@@ -114,10 +113,35 @@ export class HistorySnapshot implements HistoryTotals {
   private entriesOfDay(day: string, chunks: readonly Chunk[]): readonly HistoryEntry[] {
     let entries = this.decodedDays.get(day);
     if (!entries) {
-      entries = newestFirst(chunks.flatMap((chunk) => entriesOf(chunk)?.entries ?? []));
+      entries = newestFirst(chunks.flatMap((chunk) => entriesOf(chunk).entries));
       this.decodedDays.set(day, entries);
     }
     return entries;
+  }
+
+  /**
+   * The chunks to drop, oldest first, so that at least `limit` entries stay, each with the
+   * totals it leaves. Only days that are over: a chunk of today may still be growing in another
+   * tab; and none with an entry this release cannot read, left for a later one to read.
+   */
+  toDrop(today: string, limit: number): { name: string; totals: DayTotals }[] {
+    let total = this.count;
+    const drop: { name: string; totals: DayTotals }[] = [];
+    if (total <= limit) return drop;
+    for (const [name, chunk] of [...this.chunks].sort(([a], [b]) => (a < b ? -1 : 1))) {
+      if (chunk.day >= today) break;
+      if (!chunk.summary) continue;
+      if (total - chunk.summary.count < limit) break;
+      const entries = entriesOf(chunk);
+      if (entries.unreadable > 0 || entries.entries.length !== chunk.summary.count) continue;
+      total -= chunk.summary.count;
+      const passes = new Set(chunk.summary.tests.filter((t) => t.passed).map((t) => t.grade));
+      drop.push({
+        name,
+        totals: { day: chunk.day, ...dayTotals(chunk.summary), passes: [...passes] },
+      });
+    }
+    return drop;
   }
 
   /** Every readable entry, newest first: each chunk is decoded. */
@@ -126,167 +150,105 @@ export class HistorySnapshot implements HistoryTotals {
   }
 }
 
-/** The chunks to drop, oldest first, so that at least `limit` entries stay. */
-export function chunksToDrop(
-  chunks: ReadonlyMap<string, Chunk>,
-  today: string,
-  limit: number = HISTORY_LIMIT,
-): string[] {
-  let total = 0;
-  for (const chunk of chunks.values()) total += chunk.summary?.count ?? 0;
-  const drop: string[] = [];
-  if (total <= limit) return drop;
-  for (const name of [...chunks.keys()].sort()) {
-    const chunk = chunks.get(name)!;
-    // Only days that are over: a chunk of today may still be growing in another tab.
-    if (chunk.day >= today) break;
-    if (!chunk.summary) continue;
-    if (total - chunk.summary.count < limit) break;
-    // A chunk with an entry this release cannot read is left as it is, for a later one to read.
-    const entries = entriesOf(chunk);
-    if (!entries || entries.unreadable > 0 || entries.entries.length !== chunk.summary.count) {
-      continue;
-    }
-    total -= chunk.summary.count;
-    drop.push(name);
+/** The history's decoders: a chunk's text is read as the slice needs it, a dropped day's at once. */
+export const HISTORY_DECODERS = {
+  chunk: textValue((text) => text),
+  days: textValue(decodeDays),
+};
+
+// Each store's chunks as last read, so that a change elsewhere in the store reads none again.
+const chunksRead = new WeakMap<StoreView, Map<string, Chunk>>();
+
+/** The history slice of the store: figures from the chunks' summaries, entries on demand. */
+export function historySlice(view: StoreView): HistorySnapshot {
+  let held = chunksRead.get(view);
+  if (!held) {
+    held = new Map();
+    chunksRead.set(view, held);
   }
-  return drop;
+  const chunks = new Map<string, Chunk>();
+  for (const key of view.keys(CHUNK_PREFIX)) {
+    const text = view.decode(key, HISTORY_DECODERS.chunk).value;
+    if (text === undefined) continue;
+    let chunk = held.get(key);
+    if (chunk?.source !== text) {
+      chunk = {
+        day: dayOfChunk(key),
+        summary: decodeSummary(text),
+        source: text,
+        decoded: undefined,
+      };
+    }
+    chunks.set(key, chunk);
+  }
+  chunksRead.set(view, chunks);
+  const dropped = view
+    .keys(DAYS_PREFIX)
+    .flatMap((key) => view.decode(key, HISTORY_DECODERS.days).value ?? []);
+  return new HistorySnapshot(chunks, dropped);
 }
 
 /**
- * The history: every entry kept in chunks of the app's key-value store, one run of the app
- * writing only chunks of its own, so that no two tabs ever write the same key and an entry is
- * never lost to another's write.
+ * Adds this run's entries to the history: into chunks of its own, so that no two tabs ever write
+ * the same key and an entry is never lost to another's write; and drops the oldest days beyond
+ * the limit.
  */
-export class HistoryLog {
-  private readonly chunks = new Map<string, Chunk>();
-  private readonly days = new Map<string, DayTotals[]>();
+export class HistoryWriter {
   private own: { name: string; entries: HistoryEntry[] } | undefined;
   private seq = 0;
-  private writes: Promise<unknown> = Promise.resolve();
-  private current = new HistorySnapshot(new Map(), []);
-  private readonly listeners = new Set<() => void>();
 
   constructor(
-    private readonly storage: HistoryStorage,
+    private readonly store: Store,
     private readonly run: string,
     private readonly now: () => number,
-    private readonly lock: WriteLock = noLock,
     private readonly limit: number = HISTORY_LIMIT,
   ) {}
 
-  /** Whether a key of the store belongs to the history. */
-  static owns(key: string): boolean {
-    return key.startsWith(CHUNK_PREFIX) || key.startsWith(DAYS_PREFIX);
-  }
-
-  /** Takes a stored entry of the history, at load or as another tab wrote it; null: removed. */
-  take(key: string, text: string | null): void {
-    this.takeQuietly(key, text);
-    this.changed();
-  }
-
-  /** Takes every stored entry of the history at once, as the store loads. */
-  takeAll(pairs: Iterable<readonly [string, string | null]>): void {
-    for (const [key, text] of pairs) this.takeQuietly(key, text);
-    this.changed();
-  }
-
-  private takeQuietly(key: string, text: string | null): void {
-    if (key.startsWith(DAYS_PREFIX)) {
-      const days = text === null ? undefined : decodeDays(text);
-      if (days) this.days.set(key, days);
-      else this.days.delete(key);
-    } else if (key.startsWith(CHUNK_PREFIX) && key !== this.own?.name) {
-      if (text === null) this.chunks.delete(key);
-      else {
-        const summary = decodeSummary(text);
-        this.chunks.set(key, { day: dayOfChunk(key), summary, text, decoded: undefined });
-      }
-    }
-  }
-
-  readonly snapshot = (): HistorySnapshot => this.current;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  private changed(): void {
-    const dropped: DayTotals[] = [];
-    for (const days of this.days.values()) dropped.push(...days);
-    this.current = new HistorySnapshot(this.chunks, dropped);
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /**
-   * Adds an entry: it shows at once, and goes to the device after this run's earlier writes.
-   * Resolves once it is written.
-   */
+  /** Adds an entry; resolves once it is written and the history trimmed. */
   add(entry: HistoryEntry): Promise<void> {
     return this.addAll([entry]);
   }
 
   /** Adds entries, each to the chunk of its own day; a chunk that is full starts the next. */
-  addAll(entries: readonly HistoryEntry[]): Promise<void> {
+  async addAll(entries: readonly HistoryEntry[]): Promise<void> {
     const touched = new Map<string, HistoryEntry[]>();
     for (const entry of entries) {
       const day = dayOf(entry.at);
       if (!this.own || dayOfChunk(this.own.name) !== day || this.own.entries.length >= CHUNK_SIZE) {
-        const name = `${CHUNK_PREFIX}${day}.${this.run}.${this.seq}`;
+        this.own = { name: `${CHUNK_PREFIX}${day}.${this.run}.${this.seq}`, entries: [] };
         this.seq += 1;
-        this.own = { name, entries: [] };
       }
       this.own.entries.push(entry);
-      const held = [...this.own.entries];
-      this.chunks.set(this.own.name, {
-        day,
-        summary: summarize(held),
-        text: undefined,
-        decoded: { entries: held, unreadable: 0 },
-      });
-      touched.set(this.own.name, held);
+      touched.set(this.own.name, this.own.entries);
     }
-    this.changed();
-    const texts = [...touched].map(([name, held]) => [name, encodeChunk(held)] as const);
-    const write = this.writes.then(() =>
-      this.lock(async () => {
-        for (const [name, text] of texts) await this.storage.setItem(name, text);
-      }),
+    // Each write takes the chunk as it is then: a later one holds every entry before it.
+    const writes = [...touched].map(([name, held]) =>
+      this.store.updateText(name, () => encodeChunk(held)),
     );
-    // The next write waits for this one, so a chunk's last text is the one that stays.
-    this.writes = write.catch(() => undefined);
-    return write.then(() => this.trim());
+    await Promise.all(writes);
+    await this.trim();
+  }
+
+  /** Keeps the totals of days another device dropped, as they came in a file. */
+  async addDays(days: readonly DayTotals[]): Promise<void> {
+    if (days.length === 0) return;
+    const key = `${DAYS_PREFIX}${days[0]!.day}.${this.run}.d${this.seq}`;
+    this.seq += 1;
+    await this.store.updateText(key, () => encodeDays(days));
   }
 
   /**
-   * Drops the oldest chunks beyond the limit, each leaving its days' totals first. Two tabs may
+   * Drops the oldest chunks beyond the limit, each leaving its day's totals first. Two tabs may
    * both drop one: they write the same totals, so nothing is counted twice.
    */
-  trim(): Promise<void> {
-    const drop = chunksToDrop(this.chunks, dayOf(this.now()), this.limit);
-    if (drop.length === 0) return Promise.resolve();
-    const folded = drop.map((name) => {
-      const chunk = this.chunks.get(name)!;
-      const passes = new Set(chunk.summary!.tests.filter((t) => t.passed).map((t) => t.grade));
-      const totals = [{ day: chunk.day, ...dayTotals(chunk.summary!), passes: [...passes] }];
-      const daysKey = DAYS_PREFIX + name.slice(CHUNK_PREFIX.length);
-      this.days.set(daysKey, totals);
-      this.chunks.delete(name);
-      return { name, daysKey, totals };
-    });
-    this.changed();
-    const write = this.writes.then(() =>
-      this.lock(async () => {
-        for (const { name, daysKey, totals } of folded) {
-          await this.storage.setItem(daysKey, encodeDays(totals));
-          await this.storage.removeItem(name);
-        }
-      }),
-    );
-    this.writes = write.catch(() => undefined);
-    return write;
+  async trim(): Promise<void> {
+    const snapshot = this.store.slice(historySlice);
+    for (const { name, totals } of snapshot.toDrop(dayOf(this.now()), this.limit)) {
+      await this.store.updateText(DAYS_PREFIX + name.slice(CHUNK_PREFIX.length), () =>
+        encodeDays([totals]),
+      );
+      await this.store.remove(name);
+    }
   }
 }
 
@@ -296,4 +258,76 @@ export function newRunName(now: number, random: () => number = Math.random): str
     .toString(36)
     .padStart(4, '0');
   return `${now.toString(36)}${tail}`;
+}
+
+/** A drill whose result showed, as the answer screen knows it. */
+export interface FinishedDrill {
+  readonly nums: readonly bigint[];
+  /** The sum was typed, not shown by "答えを見る". */
+  readonly found: boolean;
+  /** Seconds from one number to the next. */
+  readonly interval: number;
+  readonly mixedSigns: boolean;
+  readonly replay: boolean;
+  readonly shared?: boolean;
+}
+
+/** Digits of the numbers' size: the drill's digit count, signs aside. */
+function digitsOf(nums: readonly bigint[]): number {
+  const first = nums[0] ?? 1n;
+  return (first < 0n ? -first : first).toString().length;
+}
+
+/** Makes the entries of finished drills and tests and adds them to the history. */
+export class HistoryKeeper {
+  constructor(
+    private readonly store: Store,
+    private readonly writer: Pick<HistoryWriter, 'add'>,
+    private readonly now: () => number,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** Keeps a finished drill; resolves once it is written. */
+  keepDrill(drill: FinishedDrill): Promise<void> {
+    let grade: string | undefined;
+    try {
+      grade = drillGrade(this.store, drill.nums)?.id;
+    } catch {
+      // Settings that cannot be read are no grade.
+    }
+    const entry: DrillEntry = {
+      kind: 'drill',
+      id: newEntryId(this.random),
+      at: this.now(),
+      digits: digitsOf(drill.nums),
+      count: drill.nums.length,
+      interval: drill.interval,
+      mixedSigns: drill.mixedSigns,
+      ...(grade ? { grade } : {}),
+      replay: drill.replay,
+      shared: drill.shared ?? false,
+      found: drill.found,
+      sum: drill.nums.reduce((total, n) => total + n, 0n).toString(),
+    };
+    return this.writer.add(entry);
+  }
+
+  /** Keeps a finished test: its grade and each problem's ○ (true) or ×. */
+  keepTest(grade: Grade, marks: readonly boolean[], pointsEach: number): Promise<void> {
+    return this.writer.add(
+      testEntry(newEntryId(this.random), this.now(), grade, marks, pointsEach),
+    );
+  }
+}
+
+let appKeeper: { keeper: HistoryKeeper; writer: HistoryWriter } | undefined;
+
+/** This run's history writer and keeper, over the app's store. */
+export function appHistory(): { keeper: HistoryKeeper; writer: HistoryWriter } {
+  if (!appKeeper) {
+    const store = appStore();
+    const writer = new HistoryWriter(store, newRunName(Date.now()), Date.now);
+    appKeeper = { keeper: new HistoryKeeper(store, writer, Date.now), writer };
+  }
+  return appKeeper;
 }

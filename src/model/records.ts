@@ -25,8 +25,8 @@ export interface TestRecord {
 
 /** The grade chosen last on the grade list, which tells apart grades of the same figures. */
 const CHOSEN_KEY = 'grade';
-const recordKey = (grade: Grade) => `record.${grade.id}`;
-const testKey = (grade: Grade) => `test.${grade.id}`;
+export const recordKey = (grade: Grade) => `record.${grade.id}`;
+export const testKey = (grade: Grade) => `test.${grade.id}`;
 
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
@@ -173,6 +173,15 @@ function isDrillOf(grade: Grade, nums: readonly bigint[]): boolean {
 }
 
 /**
+ * The grade the stored settings are, if these numbers are a drill of it; it throws on a setting
+ * of the wrong kind.
+ */
+export function drillGrade(store: Store, nums: readonly bigint[]): Grade | undefined {
+  const grade = storedGrade(store);
+  return grade && isDrillOf(grade, nums) ? grade : undefined;
+}
+
+/**
  * The records of the grades and the grade chosen last, in the app's store under keys of their
  * own. Holds nothing itself.
  */
@@ -221,8 +230,8 @@ export class GradeRecords {
    */
   async recordDrill(nums: readonly bigint[], right: boolean): Promise<Grade | undefined> {
     const store = await this.open();
-    const grade = storedGrade(store);
-    if (!grade || !isDrillOf(grade, nums)) return undefined;
+    const grade = drillGrade(store, nums);
+    if (!grade) return undefined;
     await updateRecord(store, recordKey(grade), (record) => withResult(record, right));
     return grade;
   }

@@ -33,6 +33,7 @@ export type RootStackParamList = {
   // `revealAt`: when the screen, pushed ahead and drawn unseen, shows itself, on the drill clock.
   // `figures`: the interval and size the drill ran at, which "問題を共有" shares with it.
   // `shared`: a drill opened from a shared link.
+  // `drill`: how the numbers were shown, for the history.
   Result: {
     nums: string[];
     uncounted?: boolean;
@@ -40,6 +41,7 @@ export type RootStackParamList = {
     revealAt?: number;
     figures?: SharedFigures;
     shared?: boolean;
+    drill?: { mixedSigns: boolean; replay: boolean };
   };
   /** `grade`: the id of a grade just chosen on the grade list, for the settings screen to take. */
   Settings: { grade?: string } | undefined;

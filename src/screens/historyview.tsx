@@ -1,4 +1,4 @@
-import { useMemo, useReducer, useState, useSyncExternalStore } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import {
   StyleSheet,
   Text,
@@ -11,33 +11,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { gradeById } from '../drill/grades';
 import { historyFigures, type HistoryEntry, type HistoryFigures } from '../model/history';
-import { appHistoryDeps } from '../model/historydeps';
-import type { HistorySnapshot } from '../model/historylog';
+import { historyDeps, type HistoryDeps } from '../model/historydeps';
+import { appHistory, historySlice, type HistorySnapshot } from '../model/historylog';
 import { readRecordFile, UNREADABLE_FILE, type RecordFile } from '../model/historyfile';
 import type { AppNavigation } from '../navigation/routes';
-import type { RecordFiles } from '../services/recordfile.types';
 import { RowButton } from '../ui/button';
 import { CHART_HEIGHT } from '../ui/chartsize';
 import { useCharts } from '../ui/lazycharts';
 import { BackHeader, pinnedScreen } from '../ui/screen';
+import { useRecords, useSlice, useStore } from '../store/hooks';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
-
-/** What the 記録 screen needs of the app: the history, the clock, files, and the import's steps. */
-export interface HistoryDeps {
-  history: { snapshot(): HistorySnapshot; subscribe(listener: () => void): () => void };
-  /** Grades whose test record shows a pass, from before the history was kept. */
-  passedBefore(): ReadonlySet<string>;
-  now(): number;
-  files: RecordFiles;
-  /** The file "書き出す" saves: its name and its text. */
-  exportFile(): Promise<{ name: string; text: string }>;
-  /** Adds the file's entries and records to the store; resolves to how many entries were new. */
-  merge(file: RecordFile): Promise<number>;
-  /** Whether the file's settings differ from the stored ones. */
-  settingsDiffer(file: RecordFile): boolean;
-  replaceSettings(file: RecordFile): Promise<void>;
-}
 
 export type HistoryNavigation = Pick<AppNavigation, 'goBack'>;
 
@@ -148,18 +132,20 @@ export function HistoryView({
   navigation: HistoryNavigation;
   deps?: HistoryDeps;
 }) {
-  const [deps] = useState(() => given ?? appHistoryDeps());
+  const store = useStore();
+  const [deps] = useState(() => given ?? historyDeps(store, appHistory().writer));
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
   const [state] = useState(() => new HistoryViewState(deps, rebuild));
-  const snapshot = useSyncExternalStore(deps.history.subscribe, deps.history.snapshot);
-  const figures = useMemo(
-    () =>
-      historyFigures(
-        { ...snapshot, passes: [...snapshot.passes, ...deps.passedBefore()] },
-        deps.now(),
-      ),
-    [snapshot, deps],
-  );
+  const snapshot = useSlice(historySlice);
+  const { tests } = useRecords();
+  const figures = useMemo(() => {
+    // A test record from before the history was kept shows its pass too.
+    const passedBefore = [...tests].filter(([, test]) => test.best >= 70).map(([id]) => id);
+    return historyFigures(
+      { ...snapshot, passes: [...snapshot.passes, ...passedBefore] },
+      deps.now(),
+    );
+  }, [snapshot, tests, deps]);
   const { width } = useWindowDimensions();
   const chartWidth = Math.min(width, 600) - 32;
   return (

@@ -221,6 +221,21 @@ export class Store implements StoreView {
     return this.set(key, { type: 'double', value });
   }
 
+  /**
+   * Removes an entry: memory at once, then the device, after this run's earlier writes and
+   * inside the write lock.
+   */
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    this.saved.add(key);
+    this.changed();
+    const removal = this.writes.then(() =>
+      withWriteLock(key, () => this.storage.removeItem(STORAGE_PREFIX + key)),
+    );
+    this.writes = removal.catch(() => undefined);
+    return removal;
+  }
+
   private hold(key: string, entry: Entry): void {
     this.entries.set(key, entry);
     this.saved.add(key);

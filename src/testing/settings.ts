@@ -90,6 +90,10 @@ export function memoryDevice(entries: Record<string, string> = {}) {
         device.written.push([key.slice(STORAGE_PREFIX.length), text]);
         held.set(key, text);
       },
+      removeItem: async (key: string) => {
+        if (device.failWrites) throw new Error('disk full');
+        held.delete(key);
+      },
     } satisfies KeyValueStorage,
   };
   return device;
