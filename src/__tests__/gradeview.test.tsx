@@ -34,6 +34,7 @@ async function fakeStore(
       multiGet: refused,
       getItem: refused,
       setItem: refused,
+      removeItem: refused,
     });
   }
   const entries: Record<string, string> = {};
