@@ -93,10 +93,22 @@ test('十段 with seven right and three wrong is 70点 and 合格, and its row s
   );
   await expect(page.getByText('検定 70点 合格', { exact: true })).toBeVisible();
   await screenshot(page, 'test-grades');
-  // Neither the settings nor the practice records changed.
+  // Neither the settings nor the practice records changed; the history holds the test, once.
   const entries = await page.evaluate(() =>
-    Object.fromEntries(Object.entries(localStorage).filter(([key]) => key.startsWith('@'))),
+    Object.fromEntries(
+      Object.entries(localStorage).filter(
+        ([key]) => key.startsWith('@') && !key.startsWith('@tobikazu/history.'),
+      ),
+    ),
   );
+  const history = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => key.startsWith('@tobikazu/history.'))
+      .map(([, text]) => JSON.parse(text.split('\n')[1]!).e),
+  );
+  expect(history).toEqual([
+    [['t', expect.any(String), expect.any(Number), 'dan10', 70, 0, '1111111000']],
+  ]);
   expect(entries).toEqual({
     '@tobikazu/num': 'i:2',
     '@tobikazu/prob': 'i:5',

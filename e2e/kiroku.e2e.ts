@@ -41,16 +41,21 @@ async function openHistory(page: Page) {
   await expect(page.getByTestId('history-streak')).toBeVisible();
 }
 
+/** The rows of the 記録 screen's list, as read aloud. */
+const rowsOf = (page: Page) =>
+  page
+    .getByTestId('history-row')
+    .evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')));
+
 /** What the 記録 screen shows: its figures, its charts as read aloud, and its rows. */
 async function shown(page: Page) {
-  const rows = page.getByTestId('history-row');
   return {
     streak: await page.getByTestId('history-streak').innerText(),
     today: await page.getByTestId('history-today').innerText(),
     pass: await page.getByTestId('history-pass').innerText(),
     days: await page.getByTestId('days-chart').getAttribute('aria-label'),
     tests: await page.getByTestId('tests-chart-dan3').getAttribute('aria-label'),
-    rows: await rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-label'))),
+    rows: await rowsOf(page),
   };
 }
 
@@ -171,10 +176,33 @@ test('a file saved and read into a fresh profile shows the same screen', async (
   expect(await other.evaluate(() => localStorage.getItem('@tobikazu/num'))).toBe('i:3');
   await expect(other.getByTestId('history-streak')).toHaveText('連続 3日');
 
-  // Read again, nothing is doubled.
+  // Read again, nothing is doubled, and the settings are the file's already: nothing to ask.
   await readFile(other, text);
-  await topButton(other, 'そのまま').click();
   await expect(other.getByTestId('history-message')).toHaveText('0件 読み込みました');
+  await expect(other.getByText('ファイルの設定に置き換えますか')).toHaveCount(0);
   expect(await shown(other)).toEqual(expected);
   await fresh.close();
+});
+
+test('a drill adds one entry, a replay of it another, marked', async ({
+  page,
+  openApp,
+  drillLists,
+}) => {
+  // Five two-digit numbers 0.2 s apart.
+  await openApp({ stored: { num: 'i:2', prob: 'i:5', interval: 'd:0.2' } });
+  await button(page, 'スタート').click();
+  await topButton(page, '答えを見る').click();
+  const sum = drillLists[0]!.reduce((total, n) => total + Number(n), 0);
+  await expect(page.getByTestId('sum-text').last()).toHaveText(String(sum));
+  await topButton(page, '同じ問題').click();
+  await expect(topButton(page, '答えを見る')).toBeVisible();
+  for (const digit of String(sum)) await topButton(page, digit).click();
+  await expect(page.getByRole('img', { name: '正解' })).toBeVisible();
+  await topButton(page, '戻る').click();
+  await openHistory(page);
+  await expect(page.getByTestId('history-today')).toHaveText('今日 2回');
+  await expect
+    .poll(async () => (await rowsOf(page)).map((row) => row!.replace(/^\S+ \S+ /, '')))
+    .toEqual([`2桁 5口 0.2秒 同じ問題 ○ ${sum}`, `2桁 5口 0.2秒 答えを見る ${sum}`]);
 });

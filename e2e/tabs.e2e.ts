@@ -143,5 +143,9 @@ test('three tabs finishing their drills in the same few milliseconds each count 
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('@tobikazu/record.dan20')))
     .toBe(record(9, 9, '111111111', true));
+  // Each tab's drill is in the history too, seen from the first tab.
+  await button(page, '記録').click();
+  await expect(page.getByTestId('history-today')).toHaveText('今日 3回');
+  await expect(page.getByTestId('history-row')).toHaveCount(3);
   for (const tab of tabs) expect(tab.errors).toEqual([]);
 });

@@ -139,6 +139,11 @@ test.describe('the way out of a drill', () => {
     const record = await page.evaluate(() => localStorage.getItem('@tobikazu/record.dan10'));
     expect(record).toMatch(/^s:/);
     expect(JSON.parse(record!.slice(2))).toMatchObject({ tried: 1 });
+    // So is it in the history: one entry, the revealed drill's.
+    await button(page, '記録').click();
+    await expect(page.getByTestId('history-today')).toHaveText('今日 1回');
+    await expect(page.getByTestId('history-row')).toHaveCount(1);
+    await expect(page.getByTestId('history-row')).toHaveAccessibleName(/ 十段 答えを見る \d+$/);
   });
 
   test('back refused mid-drill shows 長押しで中止 at the bottom for two seconds', async ({
