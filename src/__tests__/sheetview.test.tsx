@@ -2,6 +2,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { TestStep } from '../drill/gradetest';
 import { SheetView } from '../screens/sheetview';
+import { StoreContext } from '../store/hooks';
+import { Store } from '../store/store';
+import { memoryDevice } from '../testing/settings';
 
 // 十段's sheet: problems 1 to 7 right, 8 one off, 9 with nothing typed, 10 right.
 const nums = (first: number) => [String(first), String(first + 1), String(first + 2)];
@@ -135,5 +138,47 @@ describe('the sheet', () => {
     });
     expect(screen.getByText(points)).toBeOnTheScreen();
     expect(screen.getByText(verdict)).toBeOnTheScreen();
+  });
+});
+
+describe('"次の級・段へ"', () => {
+  /** A test of `grade` with `right` problems right. */
+  const sheetOf = (grade: string, right: number): TestStep => ({
+    grade,
+    answers: Array.from({ length: 10 }, (_, i) => ({
+      nums: ['1', '2'],
+      typed: i < right ? '3' : '4',
+    })),
+  });
+
+  test.each([
+    ['offered after 十段 passed', 'dan10', 7, true],
+    ['not offered after 十段 at 60 points', 'dan10', 6, false],
+    ['not offered after 二十段, the top, passed', 'dan20', 10, false],
+  ])('%s', (_name, grade, right, offered) => {
+    renderSheet(sheetOf(grade, right));
+    expect(screen.queryByRole('button', { name: '次の級・段へ' }) !== null).toBe(offered);
+  });
+
+  test('makes the next grade the settings and opens the grade list with it chosen', async () => {
+    const store = await Store.load(memoryDevice({ num: 'i:2', prob: 'i:5' }).storage);
+    const navigation = { push: jest.fn(), popTo: jest.fn() };
+    render(
+      <StoreContext.Provider value={store}>
+        <SheetView route={{ params: sheetOf('dan10', 8) }} navigation={navigation} />
+      </StoreContext.Provider>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '次の級・段へ' }));
+    expect(navigation.popTo.mock.calls).toEqual([['Grades']]);
+    // 十一段: 15 three-digit numbers in 2.8 s.
+    expect(store.keys('').sort()).toEqual(['grade', 'interval', 'num', 'prob']);
+    expect(store.decode('grade', (held) => ({ value: held })).value).toEqual({
+      type: 'text',
+      value: 'dan11',
+    });
+    expect(store.decode('interval', (held) => ({ value: held })).value).toEqual({
+      type: 'double',
+      value: 0.187,
+    });
   });
 });

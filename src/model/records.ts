@@ -1,7 +1,7 @@
 import { GRADES, gradeOf, type DrillSettings, type Grade } from '../drill/grades';
 import { textValue } from '../store/decoders';
 import { loadedStore, type Store, type StoreView } from '../store/store';
-import { settingsSlice } from './shared';
+import { saveSetting, settingsSlice } from './shared';
 
 /** How one grade has gone: every drill counted, the last few in order. */
 export interface GradeRecord {
@@ -164,6 +164,21 @@ export function currentGradeSlice(view: StoreView): Grade | undefined {
 /** Keeps the grade chosen last on the grade list: the store holds it at once. */
 export function saveChosenGrade(store: Store, grade: Grade): Promise<void> {
   return store.setText(CHOSEN_KEY, grade.id);
+}
+
+/** Makes a grade the settings, as choosing it on the grade list does: the store holds it at once. */
+export function chooseGrade(store: Store, grade: Grade): Promise<unknown> {
+  return Promise.all([
+    saveChosenGrade(store, grade),
+    saveSetting(store, 'num', BigInt(grade.digits)),
+    saveSetting(store, 'prob', BigInt(grade.count)),
+    saveSetting(store, 'interval', grade.interval),
+  ]);
+}
+
+/** The grade after this one on the ladder, if any. */
+export function nextGrade(grade: Grade): Grade | undefined {
+  return GRADES[GRADES.indexOf(grade) + 1];
 }
 
 /** Whether these numbers are a drill of that grade: its count, each of its digits. */

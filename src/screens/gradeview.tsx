@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { createRef, useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -72,11 +72,19 @@ export class GradeListState {
     this.navigation.push('Flash', { requestedAt: at, test: firstStep(grade, together) });
   }
 
-  /** Back on top after a test: taps count again; the store has its record already. */
+  /** The list, to bring the current grade into view. */
+  readonly list = createRef<ScrollView>();
+
+  /**
+   * Back on top after a test: taps count again; the store has its record already, and the
+   * current grade, which "次の級・段へ" may have moved on, is brought into view.
+   */
   _onFocus(): void {
     if (!this.testing) return;
     this.testing = false;
     this.left = false;
+    const index = this.current ? GRADES.indexOf(this.current) : -1;
+    if (index >= 0) this.list.current?.scrollTo({ y: Math.max(0, (index - 3) * ROW_PITCH) });
   }
 
   _onBack(): void {
@@ -90,6 +98,7 @@ export class GradeListState {
       <SafeAreaView style={pinnedScreen}>
         <BackHeader title="級・段を選ぶ" onBack={() => this._onBack()} />
         <ScrollView
+          ref={this.list}
           role={CHOICES_ROLE}
           style={styles.list}
           contentContainerStyle={styles.listEnd}
@@ -133,9 +142,13 @@ export class GradeListState {
               {figures}
             </Text>
             {test ? (
-              <Text style={testFont} numberOfLines={1}>
-                {testRecordText(test)}
-              </Text>
+              <View style={styles.testLine}>
+                {/* A grade whose test was passed is marked. */}
+                {test.best >= 70 ? <Text style={testFont}>◎ </Text> : null}
+                <Text style={testFont} numberOfLines={1}>
+                  {testRecordText(test)}
+                </Text>
+              </View>
             ) : null}
           </View>
           <Text style={[figuresFont, styles.record]} numberOfLines={1}>
@@ -178,6 +191,9 @@ export function GradeView({ navigation }: { navigation: GradeNavigation }) {
   return state.build();
 }
 
+// A row's height and the gap below it.
+const ROW_PITCH = 52;
+
 const nameFont = regularFont(18, greenColor());
 const figuresFont = regularFont(14, greenColor());
 const passFont = regularFont(12, blackColor());
@@ -208,6 +224,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   name: { width: 60 },
   figures: { flex: 1 },
+  testLine: { flexDirection: 'row' },
   // At least 48 wide, and as wide as its text: a record of thousands of drills takes room from
   // the figures rather than wrap.
   record: { minWidth: 48, flexShrink: 0, textAlign: 'right' },

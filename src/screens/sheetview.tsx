@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from '../audio/beep';
 import { gradeById, type Grade } from '../drill/grades';
+import { chooseGrade, nextGrade } from '../model/records';
+import { useStore } from '../store/hooks';
 import {
   firstStep,
   isRight,
@@ -60,11 +62,16 @@ export class SheetState {
   // Both buttons take this sheet off the top for good: later presses are stale.
   private left = false;
 
+  /** The grade "次の級・段へ" goes on to: after a pass, unless this is the ladder's top. */
+  readonly next: Grade | undefined;
+
   constructor(
     private readonly step: TestStep,
     private readonly navigation: SheetNavigation,
     private readonly rebuild: () => void,
     private readonly audio: Pick<AppAudio, 'wake'> = appAudio,
+    /** Makes a grade the settings. */
+    private readonly choose: (grade: Grade) => void = () => undefined,
   ) {
     const grade = gradeById(step.grade);
     if (!grade) throw new Error(`There is no grade "${step.grade}"`);
@@ -72,6 +79,8 @@ export class SheetState {
     this.points = pointsOf(step.answers);
     this.verdict = verdictOf(this.points);
     this.rows = sheetRows(step.answers);
+    // A shared test opened by its link was taken away from the grade list: it offers none.
+    this.next = this.verdict === '合格' && !step.problems ? nextGrade(grade) : undefined;
   }
 
   _onRow(index: number): void {
@@ -116,6 +125,14 @@ export class SheetState {
     });
   }
 
+  /** The next grade becomes the settings, and the grade list shows it chosen. */
+  _onNextGrade(): void {
+    if (this.left || !this.next) return;
+    this.left = true;
+    this.choose(this.next);
+    this.navigation.popTo('Grades');
+  }
+
   build(scale: Scale): React.JSX.Element {
     const look = scale.styles(styles);
     const opened = this.opened === undefined ? undefined : this.rows[this.opened];
@@ -148,6 +165,15 @@ export class SheetState {
               </>
             ) : null}
           </View>
+          {this.next ? (
+            <View style={look.buttonRow}>
+              <RowButton
+                label="次の級・段へ"
+                labelStyle={look.buttonFont}
+                onPress={() => this._onNextGrade()}
+              />
+            </View>
+          ) : null}
           <View style={look.buttonRow}>
             <RowButton label="戻る" labelStyle={look.buttonFont} onPress={() => this._onBack()} />
             <RowButton
@@ -195,7 +221,13 @@ export function SheetView({
 }) {
   useRefuseBack();
   const [, rebuild] = useReducer((generation: number) => generation + 1, 0);
-  const [state] = useState(() => new SheetState(route.params, navigation, rebuild));
+  const store = useStore();
+  const [state] = useState(
+    () =>
+      new SheetState(route.params, navigation, rebuild, undefined, (grade) => {
+        chooseGrade(store, grade).catch(() => undefined);
+      }),
+  );
   useScreenKeys(
     route.params.together
       ? { Escape: () => navigation.popTo('Grades') }
