@@ -148,12 +148,7 @@ describe('the end of a drill, on the display frames', () => {
     expect(shown.map((entry) => entry.at)).toEqual([592, 704, 800]);
     expect(pushes).toEqual([]);
     frames.runUntil(816, 880);
-    expect(pushes).toEqual([
-      [
-        'Result',
-        { nums: state.nums.map(String), revealAt: 900, figures: { intervalMs: 100, size: 1 } },
-      ],
-    ]);
+    expect(pushes).toEqual([['Result', { ...handedOn(state.nums, 100), revealAt: 900 }]]);
     expect(cleared).toEqual([]);
     frames.runUntil(896, 896);
     expect(cleared).toEqual([896]);
