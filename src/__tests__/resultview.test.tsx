@@ -19,7 +19,7 @@ function fakeNavigation() {
 }
 
 /** How the numbers were shown, as the flash screen hands it on for the history. */
-const SHOWN = { interval: 0.5, mixedSigns: false, replay: false };
+const SHOWN = { mixedSigns: false, replay: false };
 
 function renderAnswer(
   nums: bigint[],
@@ -31,7 +31,9 @@ function renderAnswer(
   const initializeAdmmob = jest.spyOn(adManager, 'initializeAdmmob');
   const element = (
     <ResultView
-      route={{ params: { nums: nums.map(String), drill: SHOWN } }}
+      route={{
+        params: { nums: nums.map(String), figures: { intervalMs: 500, size: 1 }, drill: SHOWN },
+      }}
       navigation={navigation}
       adManager={adManager}
       recordDrill={recordDrill}
@@ -289,7 +291,9 @@ describe('a finished drill is counted once, when its result shows', () => {
     for (const key of keys) if (screen.queryByRole('button', { name: key })) tap(key);
     expect(recordDrill.mock.calls).toEqual(calls.map((right) => [nums, right]));
     // The history keeps it once too, with how it was shown.
-    expect(keepDrill.mock.calls).toEqual(calls.map((found) => [{ nums, found, ...SHOWN }]));
+    expect(keepDrill.mock.calls).toEqual(
+      calls.map((found) => [{ nums, found, interval: 0.5, shared: false, ...SHOWN }]),
+    );
   });
 
   test('a recorder that throws does not keep the result from showing, nor the history', () => {

@@ -162,7 +162,7 @@ describe('"次の級・段へ"', () => {
 
   test('makes the next grade the settings and opens the grade list with it chosen', async () => {
     const store = await Store.load(memoryDevice({ num: 'i:2', prob: 'i:5' }).storage);
-    const navigation = { push: jest.fn(), popTo: jest.fn() };
+    const navigation = { push: jest.fn(), popTo: jest.fn(), popToTop: jest.fn() };
     render(
       <StoreContext.Provider value={store}>
         <SheetView route={{ params: sheetOf('dan10', 8) }} navigation={navigation} />

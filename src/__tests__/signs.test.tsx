@@ -350,12 +350,15 @@ describe('the answer screen of a drill with signs', () => {
   test('a drill not counted is not recorded when revealed either; a plain one is', () => {
     const recordDrill = jest.fn();
     const keepDrill = jest.fn();
-    const drill = { interval: 0.5, mixedSigns: false, replay: true };
-    renderAnswer({ nums: ['7', '8'], uncounted: true, drill }, recordDrill, keepDrill);
+    const drill = { mixedSigns: false, replay: true };
+    const figures = { intervalMs: 500, size: 1 };
+    renderAnswer({ nums: ['7', '8'], uncounted: true, figures, drill }, recordDrill, keepDrill);
     tap('答えを見る');
     expect(recordDrill).not.toHaveBeenCalled();
     // The history keeps it all the same, as the replay it was.
-    expect(keepDrill.mock.calls).toEqual([[{ nums: [7n, 8n], found: false, ...drill }]]);
+    expect(keepDrill.mock.calls).toEqual([
+      [{ nums: [7n, 8n], found: false, interval: 0.5, shared: false, ...drill }],
+    ]);
     screen.unmount();
     renderAnswer({ nums: ['7', '8'] }, recordDrill);
     pause();
