@@ -292,7 +292,7 @@ describe('a finished drill is counted once, when its result shows', () => {
     expect(recordDrill.mock.calls).toEqual(calls.map((right) => [nums, right]));
     // The history keeps it once too, with how it was shown.
     expect(keepDrill.mock.calls).toEqual(
-      calls.map((found) => [{ nums, found, interval: 0.5, shared: false, ...SHOWN }]),
+      calls.map((found) => [{ nums, found, interval: 0.5, ...SHOWN }]),
     );
   });
 
