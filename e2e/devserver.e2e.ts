@@ -66,8 +66,10 @@ test('npm run web serves the app and an edited file reaches the open page withou
 
   const main = join(project, 'src', 'main.tsx');
   const source = readFileSync(main, 'utf8');
-  expect(source).toContain('>Tobikazu</Text>');
-  writeFileSync(main, source.replace('>Tobikazu</Text>', '>Tobikazu edited</Text>'));
+  // The home screen's title, however the text sits between its tags.
+  const titleText = />\s*Tobikazu\s*<\/Text>/;
+  expect(source).toMatch(titleText);
+  writeFileSync(main, source.replace(titleText, '>Tobikazu edited</Text>'));
   await expect(page.getByText('Tobikazu edited', { exact: true })).toBeVisible();
   expect(output, 'CI mode, set in the environment, did not turn the watcher off').not.toContain(
     'reloads are disabled',

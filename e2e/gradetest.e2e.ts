@@ -70,13 +70,13 @@ test('十段 with seven right and three wrong is 70点 and 合格, and its row s
   const score = page.getByTestId('sheet-score');
   await expect(score).toHaveText('70点合格');
   await expect(page.getByRole('heading', { name: '十段 検定' })).toBeVisible();
-  const rows = page.getByRole('button', { name: /^\d+ \d+ \d+ [○×]$/ });
+  const rows = page.getByRole('button', { name: /^\d+問目 正解 \d+ 答え \d+ [○×]$/ });
   await expect(rows).toHaveCount(10);
   for (let place = 1; place <= 10; place += 1) {
     const sum = sumOf(problems[place - 1]!);
     const typed = place <= 7 ? sum : sum + 1n;
     await expect(rows.nth(place - 1)).toHaveAccessibleName(
-      `${place} ${sum} ${typed} ${place <= 7 ? '○' : '×'}`,
+      `${place}問目 正解 ${sum} 答え ${typed} ${place <= 7 ? '○' : '×'}`,
     );
   }
   // A row shows that problem's numbers, in the order they were flashed.

@@ -32,7 +32,7 @@ test('the page is in Japanese, and home offers its two buttons', async ({ page, 
   await expect(page.locator('html')).toHaveAttribute('lang', 'ja');
   await expect(page.locator('body')).toMatchAriaSnapshot(`
     - button "設定"
-    - text: Tobikazu
+    - heading "Tobikazu" [level=1]
     - button "スタート"
   `);
 });
@@ -51,7 +51,7 @@ test('the drill: the number is never announced, and the keypad and the result ar
 
   await expect(topButton(page, '答えを見る')).toBeVisible();
   await expect(page.locator('body')).toMatchAriaSnapshot(`
-    - text: 答え
+    - heading "答え" [level=1]
     - button "1"
     - button "2"
     - button "3"
@@ -116,4 +116,35 @@ test('settings and grades: "<" is 戻る, the font size and the grade chosen are
   );
   await expect(topButton(page, '戻る')).toBeVisible();
   await expect(button(page, '<')).toHaveCount(0);
+});
+
+test('each screen takes the focus at its heading as it opens or comes back on top', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ stored: { num: 'i:1', prob: 'i:3', interval: 'd:0.3' } });
+  const focused = page.locator(':focus');
+  const heading = (name: string) => page.getByRole('heading', { name, exact: true }).last();
+  await expect(heading('Tobikazu')).toBeFocused();
+  for (const [press, shown] of [
+    ['設定', '設定'],
+    ['級・段を選ぶ', '級・段を選ぶ'],
+    ['戻る', '設定'],
+    ['音を合わせる', '音を合わせる'],
+    ['戻る', '設定'],
+    ['戻る', 'Tobikazu'],
+  ] as const) {
+    await topButton(page, press).click();
+    await expect(heading(shown)).toBeFocused();
+  }
+
+  // The drill's area takes it and says nothing; then the answer screen's heading.
+  await topButton(page, 'スタート').click();
+  await expect(page.getByTestId('flash-area')).toBeFocused();
+  await expect(focused).toHaveAccessibleName('');
+  await expect(heading('答え')).toBeFocused();
+  await topButton(page, '答えを見る').click();
+  await expect(focused.getByTestId('sum-text')).toBeVisible();
+  await topButton(page, '戻る').click();
+  await expect(heading('Tobikazu')).toBeFocused();
 });

@@ -113,3 +113,37 @@ test('under a sub-path the app loads every file from there, keeps its addresses 
     host.close();
   }
 });
+
+test.describe('a screen whose code is gone from the host, and no worker to serve it', () => {
+  // A page that runs without its service worker, beside a deployment that replaced the screen.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [screen, chunk, open] of [
+    ['the settings screen', '/settingview-', ['設定']],
+    ['the grade list', '/gradeview-', ['設定', '級・段を選ぶ']],
+  ] as const) {
+    test(`${screen} reloads the app at its own path`, async ({ page, pageErrors }) => {
+      const host = await staticHost(build, { base: BASE });
+      try {
+        const gone = (url: URL) => url.pathname.startsWith(BASE) && url.pathname.includes(chunk);
+        await page.route(gone, (route) => route.fulfill({ status: 404 }));
+        await page.goto(host.url);
+        const loads: string[] = [];
+        page.on('framenavigated', (frame) => {
+          if (frame === page.mainFrame()) loads.push(new URL(frame.url()).pathname);
+        });
+        for (const name of open) await topButton(page, name).click();
+
+        await expect(page).toHaveURL(host.url);
+        await expect(button(page, 'スタート')).toBeVisible();
+        expect(loads.at(-1)).toBe(BASE);
+        // The failed download's one report, which this test expects.
+        expect(pageErrors.splice(0)).toEqual([
+          'Failed to load resource: the server responded with a status of 404 (Not Found)',
+        ]);
+      } finally {
+        host.close();
+      }
+    });
+  }
+});

@@ -85,13 +85,10 @@ test.describe('a double tap', () => {
 });
 
 test.describe('the way out of a drill', () => {
-  /** Touches the middle of the screen and keeps the finger there until `release` is called. */
-  async function holdFinger(page: Page) {
+  /** Touches the screen (its middle) and keeps the finger there until `release` is called. */
+  async function holdFinger(page: Page, at = { x: 195, y: 420 }) {
     const session = await page.context().newCDPSession(page);
-    await session.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: 195, y: 420 }],
-    });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
     return () => session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
@@ -169,4 +166,43 @@ test.describe('the way out of a drill', () => {
     expect(new Set(numbers.map((entry) => entry.fontSize)).size).toBe(1);
     await expect.poll(() => drill.count()).toBeGreaterThan(numbers.length);
   });
+
+  for (const [under, next, nextScreen] of [
+    ['スタート', '設定', 'settings'],
+    ['設定', 'スタート', 'flash'],
+  ] as const) {
+    test(`the release of the held press does nothing, not even on ${under}, which home has under the finger`, async ({
+      page,
+      openApp,
+    }) => {
+      await openApp({ stored: { num: 'i:2', prob: 'i:10', interval: 'd:1000' } });
+      const centre = async (name: string) => {
+        const box = (await button(page, name).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const [at, nextAt] = [await centre(under), await centre(next)];
+      // Every screen the tab's history goes to from here on.
+      await page.evaluate(() => {
+        const screens: string[] = ((window as { __screens?: string[] }).__screens = []);
+        for (const name of ['pushState', 'replaceState'] as const) {
+          const original = history[name].bind(history);
+          history[name] = (state, unused, url) => {
+            if (url) screens.push(new URL(url, location.href).searchParams.get('screen') ?? 'home');
+            return original(state, unused, url);
+          };
+        }
+      });
+      const screens = () => page.evaluate(() => (window as { __screens?: string[] }).__screens);
+      await button(page, 'スタート').click();
+      await expect(page.getByTestId('flash-screen')).toBeVisible();
+      const release = await holdFinger(page, at);
+      await expect(button(page, 'スタート')).toBeVisible({ timeout: 5000 });
+      await expect(page.getByTestId('flash-screen')).toHaveCount(0);
+      await release();
+      // A deliberate tap after the release is the next thing home does.
+      await expect(button(page, next), 'home is still on top after the release').toBeEnabled();
+      await page.touchscreen.tap(nextAt.x, nextAt.y);
+      await expect.poll(screens).toEqual(['flash', 'home', nextScreen]);
+    });
+  }
 });

@@ -25,6 +25,7 @@ import type { Clock } from './timing/frameclock.types';
 import { markLeadInEnd } from './timing/marks';
 import { FlashNumber } from './ui/flashnumber';
 import { TextStream } from './ui/textstream';
+import { useScreenFocus } from './ui/screen';
 import { BackHint, HeldPress, HoldArea, StopHint } from './ui/wayout';
 
 /** The black, empty pause from the tap that asks for a drill to its first interval. */
@@ -373,9 +374,12 @@ export function FlashView(props: {
     return () => created.end();
   }, []);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // The drill has no heading: the focus leaves the screen below for the number's area, which says
+  // nothing, so that nothing is announced over the numbers.
+  const area = useScreenFocus<View>();
   return (
     <HoldArea press={state?.hold} style={styles.page} testID="flash-screen">
-      <View style={styles.area} onLayout={onLayout} testID="flash-area">
+      <View ref={area} style={styles.area} onLayout={onLayout} testID="flash-area">
         {state ? (
           <FlashNumber stream={state.displayStream} font={() => state.font} width={width} />
         ) : null}

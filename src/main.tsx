@@ -11,6 +11,7 @@ import { RaisedButton } from './ui/button';
 import { startMetrics } from './ui/safearea';
 import { useScreenKeys } from './ui/hardwarekeys';
 import { ScaledColumn, useScale } from './ui/scale';
+import { useScreenFocus } from './ui/screen';
 import { adSdk } from './services/adsdk';
 import { blackColor, greenColor } from './util/color';
 import { useAppFonts } from './services/fontload';
@@ -83,6 +84,7 @@ export function MyHomePage({
   const look = scale.styles(styles);
   const fullScreen = useFullScreen();
   useScreenKeys({ Enter: (at) => state.start(at), Space: (at) => state.start(at) });
+  const heading = useScreenFocus<Text>();
   return (
     <SafeAreaView style={styles.fill}>
       <ScaledColumn scale={scale} style={styles.flex}>
@@ -93,7 +95,9 @@ export function MyHomePage({
           <RaisedButton label="設定" onPress={() => state.openSettings()} />
         </View>
         <View style={[styles.flex, styles.titleArea]}>
-          <Text style={look.title}>Tobikazu</Text>
+          <Text ref={heading} accessibilityRole="header" style={look.title}>
+            Tobikazu
+          </Text>
           <View style={look.gap} />
         </View>
         <RaisedButton

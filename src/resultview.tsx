@@ -1,4 +1,4 @@
-import { createRef, useEffect, useReducer, useState } from 'react';
+import { createRef, useEffect, useReducer, useState, type RefObject } from 'react';
 import {
   Image,
   StyleSheet,
@@ -27,7 +27,7 @@ import { NumberList } from './ui/numberlist';
 import { AdManager, AdStrip } from './util/admob';
 import { useRefuseBack } from './navigation/back';
 import { moveReaderFocus } from './ui/readerfocus';
-import { pinnedScreen } from './ui/screen';
+import { pinnedScreen, useScreenFocus } from './ui/screen';
 import { blackColor, greenColor } from './util/color';
 import { abacusFont, fittedFontSize, fittedTail, regularFont } from './util/fontstyle';
 import { pressTime } from './services/presstime';
@@ -56,6 +56,8 @@ export class ResultViewState {
   readonly adManager: AdManager;
   /** The sum, once the result shows: the screen reader's focus moves to it. */
   readonly resultRef = createRef<View>();
+  /** The entry view's heading, where the screen reader's focus goes as the screen opens. */
+  readonly headingRef = createRef<Text>();
   // This screen is never on top again once it has navigated, so later presses are stale.
   private navigated = false;
 
@@ -185,13 +187,23 @@ export class ResultViewState {
       <View style={styles.column}>
         {this.test ? (
           <View style={[look.testLine, styles.centred]}>
-            <Text style={look.testLineFont} testID="test-line">
+            {/* A test's problem is announced by its place: "検定 十段 3/10". */}
+            <Text
+              ref={this.headingRef}
+              accessibilityRole="header"
+              style={look.testLineFont}
+              testID="test-line"
+            >
               {this.test.line}
             </Text>
           </View>
         ) : null}
         {/* Each child in its own place, so that the answer line is the same element as the result's. */}
-        {this.test?.together ? <View style={styles.share9} /> : this.answerLabel(look)}
+        {this.test?.together ? (
+          <View style={styles.share9} />
+        ) : (
+          this.answerLabel(look, this.test ? undefined : this.headingRef)
+        )}
         {this.test?.together ? null : this.answerLine(look)}
         {this.test?.together ? null : this.keypadArea(look)}
         <View style={look.showAnswer}>
@@ -217,10 +229,13 @@ export class ResultViewState {
     );
   }
 
-  answerLabel(look: typeof styles = styles): React.JSX.Element {
+  /** "答え", the screen's heading in both views. */
+  answerLabel(look: typeof styles = styles, ref?: RefObject<Text | null>): React.JSX.Element {
     return (
       <View style={[styles.share2, styles.centred]}>
-        <Text style={look.labelFont}>答え</Text>
+        <Text ref={ref} accessibilityRole="header" style={look.labelFont}>
+          答え
+        </Text>
       </View>
     );
   }
@@ -372,6 +387,9 @@ export function ResultView({
     backspace: () => gate.shown() && state._onBackspace(),
   });
   useEffect(() => state.test?.watch(() => state._onTestLeft()), [state]);
+  // Drawn ahead, the screen takes the focus as it shows, not while its drill still runs.
+  useScreenFocus(state.headingRef, gate.shown);
+  const [focusHeading] = useState(() => () => moveReaderFocus(state.headingRef.current));
   const { showResult } = state;
   // In a test Escape leaves it, as the flash screen's held press does; Enter is "次へ". Unseen
   // until its moment, the entry view takes no key, as it takes no digit.
@@ -398,7 +416,11 @@ export function ResultView({
   useEffect(() => {
     if (showResult) moveReaderFocus(state.resultRef.current);
   }, [showResult, state]);
-  return <Reveal gate={gate}>{state.build(scale)}</Reveal>;
+  return (
+    <Reveal gate={gate} onShown={focusHeading}>
+      {state.build(scale)}
+    </Reveal>
+  );
 }
 
 /**

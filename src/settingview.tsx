@@ -6,6 +6,7 @@ import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { recordsSlice, saveChosenGrade } from './model/records';
 import { CHOICES_ROLE, OutlinedButton } from './ui/button';
 import { OnOffSwitch } from './ui/switch';
+import { choiceBoxKeys } from './ui/controlkeys';
 import {
   saveSetting,
   settingsSlice,
@@ -282,7 +283,13 @@ export class SettingViewState {
           {fontChoiceText(this.font)}
         </Text>
         <View style={rowStyles.flex} />
-        <View role={CHOICES_ROLE} aria-label="フォントサイズ" style={styles.choices}>
+        <View
+          role={CHOICES_ROLE}
+          aria-label="フォントサイズ"
+          aria-orientation="horizontal"
+          {...choiceBoxKeys(true)}
+          style={styles.choices}
+        >
           {this.button('小', () => this._chooseFont(0n), this.font === 0n)}
           <View style={styles.gap} />
           {this.button('中', () => this._chooseFont(1n), this.font === 1n)}

@@ -143,7 +143,7 @@ describe("a grade's test in the app", () => {
     }
     await advance(100);
     expect(screen.getByTestId('sheet-score')).toHaveTextContent('10点不合格');
-    expect(screen.getByRole('button', { name: /^2 \d+ — ×$/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^2問目 正解 \d+ 答え — ×$/ })).toBeOnTheScreen();
   });
 
   test('back is refused on every screen of the test and on its sheet', async () => {

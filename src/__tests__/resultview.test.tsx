@@ -44,6 +44,10 @@ function renderAnswer(
   return { navigation, initializeAdmmob, rerender: () => view.rerender(element) };
 }
 
+// The screen's own timers (the result buttons' ghost-tap wait, the list's rendering in batches)
+// run on the test's clock: on a busy machine, real ones came due between a test's steps and
+// updated the screen outside act().
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const tapKeys = (...keys: string[]) => keys.forEach(tap);
@@ -204,7 +208,6 @@ describe('the result view', () => {
   });
 
   test('a sum too long for the width is drawn smaller, on one line, and a short one at 40', () => {
-    jest.useFakeTimers();
     const { width, fontScale } = Dimensions.get('window');
     const long = Array.from({ length: 10 }, (_, i) => 10n ** 17n * 9n + BigInt(i));
     renderAnswer(long);
@@ -249,7 +252,6 @@ describe('the result view', () => {
     { presses: ['戻る', 'リトライ'], pushes: 0, pops: 1 },
     { presses: ['戻る', '戻る'], pushes: 0, pops: 1 },
   ])('$presses navigates once: $pushes push of Flash, $pops pop to top', (c) => {
-    jest.useFakeTimers();
     const { navigation } = renderAnswer([7n, 8n]);
     tap('答えを見る');
     pause();
@@ -260,7 +262,6 @@ describe('the result view', () => {
   });
 
   test('リトライ hands the new drill the moment of its tap, from which the new drill counts its lead-in', () => {
-    jest.useFakeTimers();
     const { navigation } = renderAnswer([7n, 8n]);
     tap('答えを見る');
     pause();
@@ -305,7 +306,6 @@ describe('a finished drill is counted once, when its result shows', () => {
       },
       keepDrill,
     );
-    jest.useFakeTimers();
     tapKeys('1', '5');
     expect(circle()).not.toBeNull();
     expect(keepDrill).toHaveBeenCalledTimes(1);

@@ -29,39 +29,45 @@ const rowLabels = () =>
   screen
     .getAllByRole('button')
     .map((button) => button.props.accessibilityLabel as string)
-    .filter((label) => /^\d+ /.test(label));
+    .filter((label) => /^\d+問目 /.test(label));
 
 describe('the sheet', () => {
+  // The list of an opened row renders its rows in batches on a timer: on a busy machine that
+  // timer came due between a test's steps and updated the list outside act(), so the clock is
+  // the test's own.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('shows the grade, the points and the verdict, and a row per problem', () => {
     renderSheet();
     expect(screen.getByRole('header', { name: '十段 検定' })).toBeOnTheScreen();
     expect(screen.getByText('80点')).toBeOnTheScreen();
     expect(screen.getByText('合格')).toBeOnTheScreen();
     expect(rowLabels()).toEqual([
-      '1 303 00303 ○',
-      '2 603 603 ○',
-      '3 903 903 ○',
-      '4 1203 1203 ○',
-      '5 1503 1503 ○',
-      '6 1803 1803 ○',
-      '7 2103 2103 ○',
-      '8 2403 2404 ×',
-      '9 2703 — ×',
-      '10 3003 3003 ○',
+      '1問目 正解 303 答え 00303 ○',
+      '2問目 正解 603 答え 603 ○',
+      '3問目 正解 903 答え 903 ○',
+      '4問目 正解 1203 答え 1203 ○',
+      '5問目 正解 1503 答え 1503 ○',
+      '6問目 正解 1803 答え 1803 ○',
+      '7問目 正解 2103 答え 2103 ○',
+      '8問目 正解 2403 答え 2404 ×',
+      '9問目 正解 2703 答え — ×',
+      '10問目 正解 3003 答え 3003 ○',
     ]);
   });
 
   test('a tapped row shows its problem’s numbers in the order they were flashed', () => {
     renderSheet();
     expect(screen.queryByTestId('number-list')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '8 2403 2404 ×' }));
+    fireEvent.press(screen.getByRole('button', { name: '8問目 正解 2403 答え 2404 ×' }));
     const list = within(screen.getByTestId('number-list'));
     expect(list.getAllByText(/^\d+$/).map((row) => row.props.children)).toEqual([
       '800',
       '801',
       '802',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: '2 603 603 ○' }));
+    fireEvent.press(screen.getByRole('button', { name: '2問目 正解 603 答え 603 ○' }));
     expect(screen.getByText('2問目')).toBeOnTheScreen();
     expect(within(screen.getByTestId('number-list')).getByText('200')).toBeOnTheScreen();
   });

@@ -19,6 +19,7 @@ import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
 import { AppPressable, CHOICES_ROLE, OutlinedButton, rippleColor } from '../ui/button';
 import { BackHeader, pinnedScreen } from '../ui/screen';
+import { choiceBoxKeys, optionKeys } from '../ui/controlkeys';
 
 export type GradeNavigation = Pick<AppNavigation, 'goBack' | 'popTo' | 'push'>;
 
@@ -100,6 +101,7 @@ export class GradeListState {
         <ScrollView
           ref={this.list}
           role={CHOICES_ROLE}
+          {...choiceBoxKeys(false)}
           style={styles.list}
           contentContainerStyle={styles.listEnd}
           testID="grade-list"
@@ -114,6 +116,8 @@ export class GradeListState {
     const record = this.records.get(grade.id);
     const test = this.tests.get(grade.id);
     const current = this.current?.id === grade.id;
+    // The list's one tab stop: the grade the settings are, else the first.
+    const tabStop = current || (this.current === undefined && grade === GRADES[0]);
     const figures = gradeFigures(grade);
     const label = [
       grade.name,
@@ -130,6 +134,7 @@ export class GradeListState {
           role="option"
           aria-label={label}
           aria-selected={current}
+          {...optionKeys(tabStop)}
           onPress={() => this._onChoose(grade)}
           android_ripple={rippleColor}
           style={({ pressed }) => [styles.choose, pressed && styles.pressed]}

@@ -1,5 +1,5 @@
-import { useReducer, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createRef, useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appAudio, type AppAudio } from '../audio/beep';
@@ -23,11 +23,11 @@ import { DEFAULTS } from '../model/shared';
 import { OutlinedButton, RowButton } from '../ui/button';
 import { useScreenKeys } from '../ui/hardwarekeys';
 import { NumberList } from '../ui/numberlist';
-import { ScaledColumn, useScale, type Scale } from '../ui/scale';
-import { pinnedScreen } from '../ui/screen';
+import { ScaledColumn, useScale, useScreenScale, type Scale } from '../ui/scale';
+import { pinnedScreen, useScreenFocus } from '../ui/screen';
 import { ClassSheet } from './classsheet';
 import { blackColor, greenColor } from '../util/color';
-import { boldFont, regularFont } from '../util/fontstyle';
+import { abacusFont, boldFont, fittedTail, regularFont } from '../util/fontstyle';
 
 export type SheetNavigation = Pick<AppNavigation, 'push' | 'popTo' | 'popToTop'>;
 
@@ -59,6 +59,9 @@ export class SheetState {
   readonly rows: readonly SheetRow[];
   /** The row whose numbers show, once one is tapped. */
   opened: number | undefined;
+  /** Where the screen reader's focus goes as the sheet opens. */
+  readonly headingRef = createRef<Text>();
+  readonly rowsRef = createRef<ScrollView>();
   // Both buttons take this sheet off the top for good: later presses are stale.
   private left = false;
 
@@ -138,9 +141,9 @@ export class SheetState {
     const opened = this.opened === undefined ? undefined : this.rows[this.opened];
     return (
       <SafeAreaView style={pinnedScreen}>
-        <ScaledColumn scale={scale} style={styles.fill}>
+        <ScaledColumn scale={scale} style={styles.flex}>
           <View style={look.title}>
-            <Text accessibilityRole="header" style={look.titleFont}>
+            <Text ref={this.headingRef} accessibilityRole="header" style={look.titleFont}>
               {`${this.grade.name} 検定`}
             </Text>
             <OutlinedButton
@@ -154,17 +157,11 @@ export class SheetState {
             <Text style={look.pointsFont}>{`${this.points}点`}</Text>
             <Text style={look.verdictFont}>{this.verdict}</Text>
           </View>
-          <View style={look.rows}>
+          {/* The rows give up their height to an opened row's numbers, and scroll. */}
+          <ScrollView ref={this.rowsRef} style={look.rows} testID="sheet-rows">
             {this.rows.map((row, index) => this._row(row, index, look))}
-          </View>
-          <View style={look.numbers}>
-            {opened ? (
-              <>
-                <Text style={[look.captionFont, look.caption]}>{`${opened.place}問目`}</Text>
-                <NumberList nums={opened.nums} />
-              </>
-            ) : null}
-          </View>
+          </ScrollView>
+          {opened ? <ProblemNumbers row={opened} look={look} /> : <View style={styles.flex} />}
           {this.next ? (
             <View style={look.buttonRow}>
               <RowButton
@@ -193,8 +190,8 @@ export class SheetState {
       <Pressable
         key={row.place}
         accessibilityRole="button"
-        accessibilityLabel={`${row.place} ${row.sum} ${row.typed} ${row.mark}`}
-        accessibilityState={{ selected: this.opened === index }}
+        accessibilityLabel={rowReading(row)}
+        aria-expanded={this.opened === index}
         onPress={() => this._onRow(index)}
         android_ripple={{ color: 'rgba(110,234,72,0.25)' }}
         style={({ pressed }) => [
@@ -204,13 +201,66 @@ export class SheetState {
         ]}
       >
         <Text style={[look.rowFont, look.place]}>{row.place}</Text>
-        <Text style={[look.rowFont, styles.figure]}>{row.sum}</Text>
-        <Text style={[look.rowFont, styles.figure]}>{row.typed}</Text>
+        <SheetFigure text={row.sum} />
+        <SheetFigure text={row.typed} />
         <Text style={[look.markFont, look.mark]}>{row.mark}</Text>
       </Pressable>
     );
   }
 }
+
+/** What a screen reader says for a row: "3問目 正解 8210 答え 8211 ×". */
+export function rowReading(row: SheetRow): string {
+  return `${row.place}問目 正解 ${row.sum} 答え ${row.typed} ${row.mark}`;
+}
+
+// The row's parts, left to right: its place, two figures sharing what is left, and the mark.
+const ROW_HEIGHT = 32;
+const ROWS_MARGIN = 16;
+const ROW_PADDING = 12;
+const ROW_BORDER = 1;
+const PLACE_WIDTH = 32;
+const MARK_WIDTH = 48;
+const FIGURE_SIZE = 16;
+
+/**
+ * A figure of a row in its half of the row's free width, drawn as the answer screen draws the
+ * typed digits: smaller where it would not fit, and from 12 on cut to "…" and its last digits.
+ */
+function SheetFigure({ text }: { text: string }) {
+  const { fontScale } = useWindowDimensions();
+  const scale = useScreenScale();
+  const free =
+    scale.width -
+    scale.size(2 * (ROWS_MARGIN + ROW_PADDING + ROW_BORDER) + PLACE_WIDTH + MARK_WIDTH);
+  const drawn = fittedTail(text, scale.size(FIGURE_SIZE), free / 2, fontScale);
+  return (
+    <Text
+      style={[abacusFont(drawn.size), styles.figure]}
+      numberOfLines={1}
+      allowFontScaling={false}
+    >
+      {drawn.text}
+    </Text>
+  );
+}
+
+/** An opened row's numbers under the rows: at least half the screen's height for the list. */
+function ProblemNumbers({ row, look }: { row: SheetRow; look: typeof styles }) {
+  const { height } = useWindowDimensions();
+  const minHeight = height / 2 + look.caption.height + look.numbers.marginTop;
+  return (
+    <View style={[look.numbers, { minHeight }]}>
+      <Text style={[look.captionFont, look.caption]}>{`${row.place}問目`}</Text>
+      <View style={styles.flex}>
+        <NumberList nums={row.nums} />
+      </View>
+    </View>
+  );
+}
+
+const CAPTION_HEIGHT = 22;
+const NUMBERS_GAP = 8;
 
 export function SheetView({
   route,
@@ -234,6 +284,13 @@ export function SheetView({
       : { Enter: (at) => state._onAgain(at), Escape: () => state._onBack() },
   );
   const scale = useScale(SHEET_NEEDS);
+  useScreenFocus(state.headingRef);
+  const { opened } = state;
+  useEffect(() => {
+    // The rows have just given up their height: the opened one comes to the top of what shows.
+    if (opened !== undefined)
+      state.rowsRef.current?.scrollTo({ y: opened * scale.size(ROW_HEIGHT), animated: false });
+  }, [opened, state, scale]);
   if (route.params.together) {
     const size = route.params.size ?? Number(DEFAULTS.font);
     return (
@@ -247,6 +304,7 @@ export function SheetView({
 const SHEET_NEEDS = { height: 610 };
 
 const styles = StyleSheet.create({
+  flex: { flex: 1 },
   title: { height: 50, alignItems: 'center', justifyContent: 'center' },
   // At the right of the title row, as on the result view: the rest of the sheet stays put.
   share: { position: 'absolute', top: 7, right: 12, alignSelf: 'auto', paddingHorizontal: 12 },
@@ -257,26 +315,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 24,
   },
-  rows: { marginHorizontal: 16 },
+  rows: { flexGrow: 0, flexShrink: 1, marginHorizontal: ROWS_MARGIN },
   row: {
-    height: 32,
-    paddingHorizontal: 12,
+    height: ROW_HEIGHT,
+    paddingHorizontal: ROW_PADDING,
     flexDirection: 'row',
     alignItems: 'center',
-    borderWidth: 1,
+    borderWidth: ROW_BORDER,
     borderColor: blackColor(),
     borderRadius: 4,
   },
   openedRow: { borderColor: greenColor() },
   pressed: { opacity: 0.7 },
-  place: { width: 32 },
-  figure: { flex: 1, textAlign: 'right' },
-  mark: { width: 48, textAlign: 'right' },
-  numbers: { flex: 1, marginTop: 8 },
-  caption: { textAlign: 'center', marginBottom: 4 },
+  place: { width: PLACE_WIDTH },
+  figure: { flex: 1, minWidth: 0, textAlign: 'right' },
+  mark: { width: MARK_WIDTH, textAlign: 'right' },
+  numbers: { flex: 1, marginTop: NUMBERS_GAP },
+  caption: { height: CAPTION_HEIGHT, textAlign: 'center' },
   buttonRow: { height: 50, flexDirection: 'row' },
   bottomGap: { height: 30 },
-  fill: { flex: 1 },
   titleFont: regularFont(24, greenColor()),
   pointsFont: boldFont(40, greenColor()),
   verdictFont: boldFont(32, greenColor()),

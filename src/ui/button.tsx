@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { optionKeys } from './controlkeys';
 import { useGhostTapRule } from './ghosttap';
 import { useScreenScale } from './scale';
 import { blackColor, greenColor } from '../util/color';
@@ -48,6 +49,7 @@ function AppButton({
     <AppPressable
       role={selected === undefined ? 'button' : 'option'}
       aria-selected={selected}
+      {...(selected === undefined ? undefined : optionKeys(selected))}
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
       android_ripple={rippleColor}

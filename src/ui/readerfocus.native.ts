@@ -1,9 +1,9 @@
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { ReaderFocusModule } from './readerfocus.types';
 
 /** TalkBack and VoiceOver move to `target`, which must be an accessible element. */
-export function moveReaderFocus(target: View | null): void {
+export function moveReaderFocus(target: HostInstance | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 

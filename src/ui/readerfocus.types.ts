@@ -1,7 +1,7 @@
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** What the screen-reader focus module gives on every platform. */
 export interface ReaderFocusModule {
   /** Moves a screen reader's focus (and the keyboard's, in a browser) to `target`, if drawn. */
-  moveReaderFocus(target: View | null): void;
+  moveReaderFocus(target: HostInstance | null): void;
 }

@@ -45,9 +45,21 @@ export class RevealGate {
  * A screen drawn ahead: laid out and ready, but unseen, untouchable and hidden from screen
  * readers until its gate opens, when only this wrapper draws again.
  */
-export function Reveal({ gate, children }: { gate: RevealGate; children: ReactNode }) {
+export function Reveal({
+  gate,
+  onShown,
+  children,
+}: {
+  gate: RevealGate;
+  /** Told once the screen shows, drawn ahead or not. */
+  onShown?: () => void;
+  children: ReactNode;
+}) {
   const shown = useSyncExternalStore(gate.subscribe, gate.shown);
   useEffect(() => gate.start(), [gate]);
+  useEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
   useAnswerShownReport(undefined, shown);
   return (
     <View style={shown ? styles.fill : styles.unseen} aria-hidden={shown ? undefined : true}>

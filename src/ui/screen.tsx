@@ -1,11 +1,42 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { RaisedButton } from './button';
+import { moveReaderFocus } from './readerfocus';
+import { ScreenFocusContext } from '../navigation/screenfocus';
 import { blackColor, greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
 
+/**
+ * The element a screen reader is taken to when its screen opens and whenever the screen comes on
+ * top again, so that it announces the screen now shown (its heading); in a browser the keyboard's
+ * focus leaves the screen below for it too.
+ */
+export function useScreenFocus<T extends HostInstance>(
+  given?: RefObject<T | null>,
+  /** False while the screen is drawn ahead, unseen: it takes the focus once it shows. */
+  shown: () => boolean = always,
+): RefObject<T | null> {
+  const own = useRef<T>(null);
+  const ref = given ?? own;
+  // Absent where a screen is drawn outside the route stack, as in unit tests.
+  const navigation = useContext(ScreenFocusContext);
+  const [onTop, setOnTop] = useState(0);
+  useEffect(
+    () => navigation?.addListener('focus', () => setOnTop((times) => times + 1)),
+    [navigation],
+  );
+  useEffect(() => {
+    if (shown()) moveReaderFocus(ref.current);
+  }, [onTop, ref, shown]);
+  return ref;
+}
+
+const always = () => true;
+
 /** A screen's header row: the "<" back button, the title centred on the screen. */
 export function BackHeader({ title, onBack }: { title: string; onBack: () => void }) {
+  const heading = useScreenFocus<Text>();
   return (
     <View style={styles.header}>
       <View style={styles.backBox}>
@@ -19,7 +50,7 @@ export function BackHeader({ title, onBack }: { title: string; onBack: () => voi
         />
       </View>
       <View style={styles.title}>
-        <Text accessibilityRole="header" style={regularFont(24, greenColor())}>
+        <Text ref={heading} accessibilityRole="header" style={regularFont(24, greenColor())}>
           {title}
         </Text>
       </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { switchKeys } from './controlkeys';
 import { blackColor, greenColor } from '../util/color';
 
 interface OnOffSwitchProps {
@@ -22,6 +23,7 @@ export function OnOffSwitch({ label, value, onValueChange }: OnOffSwitchProps) {
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
       onPress={() => onValueChange(!value)}
+      {...switchKeys}
       hitSlop={8}
       style={[styles.track, value && styles.trackOn]}
     >

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Clock } from '../timing/frameclock.types';
 import { greenColor } from '../util/color';
 import { regularFont } from '../util/fontstyle';
+import { ignoreRelease } from './releaseguard';
 import { TextStream } from './textstream';
 
 type TimerHandle = ReturnType<Clock['setTimeout']>;
@@ -31,6 +32,8 @@ export class HeldPress {
     if (this.stopped) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;
+      // The finger is still down, over whatever the end brings up.
+      ignoreRelease();
       this.onHeld();
     }, HOLD_TO_STOP_MS);
   }
