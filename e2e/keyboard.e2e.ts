@@ -44,6 +44,8 @@ test('the font sizes are one tab stop, the chosen one; the arrows, Home and End 
   await page.getByRole('textbox', { name: '秒数' }).focus();
   await page.keyboard.press('Tab');
   await expect(option('中')).toBeFocused();
+  // A key pressed as the screen opens is a ghost tap's, and chooses nothing.
+  await expect(option('中')).toBeEnabled();
   for (const [key, chosen, saved] of [
     ['ArrowRight', '大', 'i:2'],
     ['ArrowRight', '大', 'i:2'],
