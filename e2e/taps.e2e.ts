@@ -177,6 +177,8 @@ test.describe('the way out of a drill', () => {
     }) => {
       await openApp({ stored: { num: 'i:2', prob: 'i:10', interval: 'd:1000' } });
       const centre = async (name: string) => {
+        // Measured once it is drawn: home's first frame is replaced as the route stack comes in.
+        await expect(button(page, name)).toBeVisible();
         const box = (await button(page, name).boundingBox())!;
         return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       };
