@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
 import {
+  button,
   collectErrors,
   expect,
   screenshot,
@@ -127,14 +128,29 @@ test('a shared drill opens in a fresh profile and flashes the same numbers, sign
   expect(await seenSizes(pupil.page)).toEqual(['40px']);
   expect(Math.abs(median(await seenGaps(pupil.page)) - 400)).toBeLessThan(40);
   await topButton(pupil.page, '答えを見る').click();
-  // Nothing stored changed, and no grade's record counted it.
-  expect(await storedEntries(pupil.page)).toEqual(before);
+  // The settings stay and no grade's record counts it; the history has it, marked shared.
+  const isChunk = ([key]: [string, string | null]) => key.startsWith('@tobikazu/history.');
+  const chunks = async () => Object.entries(await storedEntries(pupil.page)).filter(isChunk);
+  await expect.poll(async () => (await chunks()).length).toBe(1);
+  const after = Object.entries(await storedEntries(pupil.page));
+  expect(Object.fromEntries(after.filter((entry) => !isChunk(entry)))).toEqual(before);
   expect(Object.keys(before).sort()).toEqual([
     '@tobikazu/font',
     '@tobikazu/interval',
     '@tobikazu/num',
     '@tobikazu/prob',
   ]);
+  const [, chunk] = after.find(isChunk)!;
+  const sum = flashed.reduce((total, n) => total + Number(n.replace('−', '-')), 0);
+  // Three digits, eight numbers, 0.4 s, of no grade; flags: signs (1) and shared (4).
+  expect(JSON.parse(chunk!.split('\n')[1]!).e).toEqual([
+    ['d', expect.any(String), expect.any(Number), 3, 8, 0.4, 5, '', String(sum)],
+  ]);
+  await button(pupil.page, '戻る').click();
+  await button(pupil.page, '記録').click();
+  await expect(pupil.page.getByTestId('history-row')).toHaveCount(1);
+  await expect(pupil.page.getByTestId('history-row')).toHaveAttribute('aria-label', /加減算 共有/);
+  await screenshot(pupil.page, 'shared-history');
   expect(pupil.errors).toEqual([]);
   await pupil.close();
 });

@@ -358,9 +358,9 @@ export function ResultView({
       try {
         if (!uncounted) recordDrill(shown, right);
       } finally {
-        // A drill opened from a shared link changes nothing stored, the history included.
-        if (drill && figures && !shared) {
-          keepDrill({ nums: shown, found: right, interval: figures.intervalMs / 1000, ...drill });
+        if (drill && figures) {
+          const interval = figures.intervalMs / 1000;
+          keepDrill({ nums: shown, found: right, interval, ...drill, shared: shared === true });
         }
       }
     };

@@ -259,7 +259,8 @@ describe('a finished drill kept', () => {
     ['of the settings’ grade', DAN20, nums, { digits: 3, count: 15, grade: 'dan20', sum: '1605' }],
     ['of settings that are no grade', { ...DAN20, prob: 'i:14' }, nums, { grade: undefined }],
     ['with signs', DAN20, [...nums.slice(1), -100n], { grade: undefined, sum: '1405' }],
-  ])('%s', async (_name, settings, shown, expected) => {
+    ['from a shared link', DAN20, nums, { grade: undefined, shared: true }, { shared: true }],
+  ])('%s', async (_name, settings, shown, expected, how: { shared?: boolean } = {}) => {
     const on = memoryDevice(settings);
     const store = await Store.load(on.storage);
     const writer = new HistoryWriter(store, 'runa', () => at(20));
@@ -275,6 +276,7 @@ describe('a finished drill kept', () => {
       interval: 0.1,
       mixedSigns: false,
       replay: false,
+      ...how,
     });
     const [entry] = store.slice(historySlice).all();
     // A drill of no grade has none: undefined here.

@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import type { FinishedDrill } from '../model/historylog';
+import type { RootStackParamList } from '../navigation/routes';
 import { ResultView, ResultViewState, type DrillRecorder } from '../resultview';
 import { fakeFrames } from '../testing/frames';
 import { pause, tap } from '../testing/screen';
@@ -25,6 +26,7 @@ function renderAnswer(
   nums: bigint[],
   recordDrill: DrillRecorder = jest.fn(),
   keepDrill: (drill: FinishedDrill) => void = jest.fn(),
+  how: Partial<RootStackParamList['Result']> = {},
 ) {
   const navigation = fakeNavigation();
   const adManager = new AdManager();
@@ -32,7 +34,12 @@ function renderAnswer(
   const element = (
     <ResultView
       route={{
-        params: { nums: nums.map(String), figures: { intervalMs: 500, size: 1 }, drill: SHOWN },
+        params: {
+          nums: nums.map(String),
+          figures: { intervalMs: 500, size: 1 },
+          drill: SHOWN,
+          ...how,
+        },
       }}
       navigation={navigation}
       adManager={adManager}
@@ -293,8 +300,19 @@ describe('a finished drill is counted once, when its result shows', () => {
     expect(recordDrill.mock.calls).toEqual(calls.map((right) => [nums, right]));
     // The history keeps it once too, with how it was shown.
     expect(keepDrill.mock.calls).toEqual(
-      calls.map((found) => [{ nums, found, interval: 0.5, ...SHOWN }]),
+      calls.map((found) => [{ nums, found, interval: 0.5, shared: false, ...SHOWN }]),
     );
+  });
+
+  test('a drill opened from a shared link is kept as shared and counted in no record', () => {
+    const recordDrill = jest.fn();
+    const keepDrill = jest.fn();
+    renderAnswer([7n, 8n], recordDrill, keepDrill, { shared: true, uncounted: true });
+    tapKeys('1', '5');
+    expect(recordDrill).not.toHaveBeenCalled();
+    expect(keepDrill.mock.calls).toEqual([
+      [{ nums: [7n, 8n], found: true, interval: 0.5, shared: true, ...SHOWN }],
+    ]);
   });
 
   test('a recorder that throws does not keep the result from showing, nor the history', () => {

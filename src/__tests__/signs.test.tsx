@@ -357,7 +357,7 @@ describe('the answer screen of a drill with signs', () => {
     expect(recordDrill).not.toHaveBeenCalled();
     // The history keeps it all the same, as the replay it was.
     expect(keepDrill.mock.calls).toEqual([
-      [{ nums: [7n, 8n], found: false, interval: 0.5, ...drill }],
+      [{ nums: [7n, 8n], found: false, interval: 0.5, shared: false, ...drill }],
     ]);
     screen.unmount();
     renderAnswer({ nums: ['7', '8'] }, recordDrill);

@@ -289,9 +289,11 @@ export class HistoryKeeper {
 
   /** Keeps a finished drill; resolves once it is written. */
   keepDrill(drill: FinishedDrill): Promise<void> {
+    const shared = drill.shared ?? false;
     let grade: string | undefined;
     try {
-      grade = drillGrade(this.store, drill.nums)?.id;
+      // A shared drill ran at its link's figures, not the settings': it is no grade's drill.
+      if (!shared) grade = drillGrade(this.store, drill.nums)?.id;
     } catch {
       // Settings that cannot be read are no grade.
     }
@@ -305,7 +307,7 @@ export class HistoryKeeper {
       mixedSigns: drill.mixedSigns,
       ...(grade ? { grade } : {}),
       replay: drill.replay,
-      shared: drill.shared ?? false,
+      shared,
       found: drill.found,
       sum: drill.nums.reduce((total, n) => total + n, 0n).toString(),
     };
