@@ -2,8 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { BeepCue } from './audio/beepcue';
+import { sparedPlayer } from './audio/sparedplayer';
 import type { BeepPlayer } from './audio/types';
 import type { AppNavigation, RootStackParamList, SharedFigures } from './navigation/routes';
+import { resultParamsOf } from './navigation/routes';
 import { DEFAULTS, usableBeepLead } from './model/shared';
 import {
   fillNums,
@@ -18,10 +20,11 @@ import type { TestStep } from './drill/gradetest';
 import { useRefuseBack } from './navigation/back';
 import { useScreenKeys } from './ui/hardwarekeys';
 import type { FlashPlatform } from './services/flashplatform';
+import { onLeavingForeground } from './services/appstate';
 import { holdLit } from './services/keepawake';
 import { blackColor } from './util/color';
-import { sizeChoiceOf } from './util/fontstyle';
 import type { Clock } from './timing/frameclock.types';
+import { AnswerOpening } from './timing/answeropening';
 import { markLeadInEnd } from './timing/marks';
 import { FlashNumber } from './ui/flashnumber';
 import { TextStream } from './ui/textstream';
@@ -73,16 +76,14 @@ export class FlashViewState {
   private shownFrame: number | undefined;
   private beeps: BeepCue | undefined;
   private ended = false;
-  private watching: { remove(): void } | undefined;
+  private stopWatching: (() => void) | undefined;
   private letScreenDim: (() => void) | undefined;
   /** The answer screen's slot, once the drill has run to its end. */
   private answerSlot: number | undefined;
-  /** Pushes the answer screen once the last number has been shown, ahead of its slot. */
-  private answerAhead: ReturnType<Clock['setTimeout']> | undefined;
-  private answerPushed = false;
+  private readonly answer: AnswerOpening;
 
   constructor(private readonly deps: FlashDeps) {
-    this.audioCache = deps.player;
+    this.audioCache = sparedPlayer(deps.player);
     const now = deps.clock.now();
     // A tap noted in the future is no tap of this drill.
     this.requestedAt =
@@ -90,22 +91,20 @@ export class FlashViewState {
     // Held long enough, a press stops the drill uncounted.
     this.hold = new HeldPress(deps.clock, () => this.leave());
     this.hint = new BackHint(deps.clock);
+    this.answer = new AnswerOpening(deps.clock, (revealAt) => {
+      const params = resultParamsOf(this, deps);
+      deps.navigation.push('Result', revealAt === undefined ? params : { ...params, revealAt });
+    });
   }
 
   initState(): void {
     // A drill nobody watches is no drill: when the app or page leaves the foreground, it stops
     // and the home screen is what shows on return.
-    this.watching = this.deps.appState.addEventListener('change', (state) => {
-      if (state !== 'active') this.leave();
-    });
+    this.stopWatching = onLeavingForeground(this.deps.appState, () => this.leave());
     this.letScreenDim = holdLit(this.deps.awake);
     // Loading the beep overlaps the reads and the lead-in, so the first beep is no later than
-    // the rest; a beep that cannot load, even one that throws at once, costs only its sound.
-    try {
-      this.audioCache.prepare().catch(() => undefined);
-    } catch {
-      // The drill runs silent.
-    }
+    // the rest.
+    void this.audioCache.prepare();
     void this.readShared();
   }
 
@@ -139,25 +138,6 @@ export class FlashViewState {
       if (this.mixedSigns) signNums(this.nums, random);
     }
     this.deps.logger.log(listText(this.nums));
-  }
-
-  /** What the answer screen is handed: the numbers, whether they count, and how they ran. */
-  private resultParams(): RootStackParamList['Result'] {
-    const params: RootStackParamList['Result'] = {
-      nums: this.nums.map(String),
-      figures: { intervalMs: this.intervalMs, size: sizeChoiceOf(this.font) },
-      drill: {
-        // A drill run again has the signs it had, whatever the switch says now.
-        mixedSigns: this.deps.replay ? this.nums.some((n) => n < 0n) : this.mixedSigns,
-        // A shared drill runs its link's numbers, and is no "同じ問題".
-        replay: this.deps.replay !== undefined && !this.deps.shared,
-      },
-    };
-    // A drill with signs, or one run again, is practice that no grade's record may count.
-    if (this.mixedSigns || this.deps.replay) params.uncounted = true;
-    if (this.deps.test) params.test = this.deps.test;
-    if (this.deps.shared) params.shared = true;
-    return params;
   }
 
   async setTimer(): Promise<void> {
@@ -216,36 +196,12 @@ export class FlashViewState {
       this.start += now + this.intervalMs - due;
       this.deps.timing?.moved(now + this.intervalMs - due);
     }
-    this.showAfter(this.start + (this.index + 1) * this.intervalMs - now);
+    const next = this.start + (this.index + 1) * this.intervalMs;
+    this.showAfter(next - now);
     this.displayStream.add(signedText(n));
     if (!this.audioCache.cue) void this.sound();
-    if (this.index === this.nums.length) this.pushAnswerAhead();
-  }
-
-  /**
-   * The answer screen is drawn during the last number's interval, unseen, and shows itself at
-   * its slot: drawn at the slot, it came frames after it. It is pushed in the frame after the one
-   * that showed the last number, so that its drawing never holds that number back.
-   */
-  private pushAnswerAhead(): void {
-    const { clock } = this.deps;
-    if (!clock.setFrameTimeout) return;
-    const revealAt = this.start + (this.index + 1) * this.intervalMs;
-    this.answerAhead = clock.setFrameTimeout(
-      () => {
-        this.answerAhead = undefined;
-        if (!this.ended) this.pushAnswer(revealAt);
-      },
-      0,
-      this.shownFrame,
-    );
-  }
-
-  private pushAnswer(revealAt?: number): void {
-    if (this.answerPushed) return;
-    this.answerPushed = true;
-    const params = this.resultParams();
-    this.deps.navigation.push('Result', revealAt === undefined ? params : { ...params, revealAt });
+    // The answer screen is drawn during the last number's interval, to show itself at its slot.
+    if (this.index === this.nums.length) this.answer.drawAhead(next, this.shownFrame);
   }
 
   /**
@@ -266,17 +222,9 @@ export class FlashViewState {
    * stopping the one before; the display never waits for it.
    */
   async sound(): Promise<void> {
-    try {
-      this.player?.stop();
-    } catch {
-      // A beep that will not stop is cut short by the next one anyway.
-    }
+    this.player?.stop();
     this.player = this.audioCache;
-    try {
-      await this.audioCache.play();
-    } catch {
-      // A beep that cannot start costs its sound, never its number.
-    }
+    await this.audioCache.play();
   }
 
   /**
@@ -289,7 +237,7 @@ export class FlashViewState {
     this.after(0, () => {
       this.timer = undefined;
       this.end();
-      this.pushAnswer();
+      this.answer.open();
     });
   }
 
@@ -304,21 +252,15 @@ export class FlashViewState {
   end(): void {
     if (!this.ended) this.deps.timing?.ended(this.answerSlot);
     this.ended = true;
-    this.watching?.remove();
-    this.watching = undefined;
+    this.stopWatching?.();
     this.letScreenDim?.();
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.answerAhead !== undefined) this.deps.clock.clearTimeout(this.answerAhead);
-    this.answerAhead = undefined;
+    this.answer.stop();
     this.beeps?.stop();
     this.hold.stop();
     this.hint.stop();
-    try {
-      this.audioCache.release();
-    } catch {
-      // A player that will not let go must not keep the answer screen from opening.
-    }
+    this.audioCache.release();
   }
 
   private after(ms: number, callback: () => void): void {
@@ -340,19 +282,13 @@ export class FlashViewState {
   }
 }
 
-export function FlashView(props: {
+/** The route's params, and what makes the drill's platform, once per screen. */
+type FlashViewProps = NonNullable<RootStackParamList['Flash']> & {
   navigation: FlashNavigation;
-  /** The tap that asked for this drill, on the drill clock, as the route carries it. */
-  requestedAt?: number;
-  /** The numbers of a drill to run again, as the route carries them: decimal texts. */
-  replay?: readonly string[];
-  /** The grade's test this drill is a problem of, as the route carries it. */
-  test?: TestStep;
-  /** A shared drill's interval and size, as the route carries them. */
-  shared?: SharedFigures;
-  /** Makes what the drill runs on, once per screen. */
   deps: () => FlashPlatform;
-}) {
+};
+
+export function FlashView(props: FlashViewProps) {
   const [width, setWidth] = useState(useWindowDimensions().width);
   const [state, setState] = useState<FlashViewState>();
   useRefuseBack(() => state?.hint.show());

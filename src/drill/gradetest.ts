@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { keepFinishedTest } from '../model/historykeep';
 import type { HistoryKeeper } from '../model/historylog';
 import { GradeRecords } from '../model/records';
-import type { AppStateSource } from '../services/appstate';
+import { onLeavingForeground, type AppStateSource } from '../services/appstate';
 import { systemClock } from '../timing/frameclock';
 import type { Clock } from '../timing/frameclock.types';
 import { gradeById, type Grade } from './grades';
@@ -148,11 +148,10 @@ export class GradeTestState {
    * then counts for nothing: `left` is told, once. Returns the way to stop watching.
    */
   watch(left: () => void): () => void {
-    const subscription = this.deps.appState.addEventListener('change', (state) => {
-      if (state === 'active' || this.done) return;
+    return onLeavingForeground(this.deps.appState, () => {
+      if (this.done) return;
       this.done = true;
       left();
     });
-    return () => subscription?.remove();
   }
 }

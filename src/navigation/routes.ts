@@ -2,6 +2,7 @@ import { TransitionPresets, type StackNavigationOptions } from '@react-navigatio
 
 import type { TestStep } from '../drill/gradetest';
 import { blackColor } from '../util/color';
+import { sizeChoiceOf } from '../util/fontstyle';
 
 /**
  * What "問題を共有" shares: a drill's numbers (decimal texts, a subtracted one negative), the
@@ -57,6 +58,28 @@ export type RootStackParamList = {
   /** A shared drill's link opened: `d` is its link text as the address carried it, unread. */
   Shared: { d: string };
 };
+
+/** What a drill's answer screen is handed: the numbers, whether they count, and how they ran. */
+export function resultParamsOf(
+  drill: { nums: readonly bigint[]; intervalMs: number; font: bigint; mixedSigns: boolean },
+  route: { replay?: readonly bigint[]; test?: TestStep; shared?: SharedFigures },
+): RootStackParamList['Result'] {
+  const params: RootStackParamList['Result'] = {
+    nums: drill.nums.map(String),
+    figures: { intervalMs: drill.intervalMs, size: sizeChoiceOf(drill.font) },
+    drill: {
+      // A drill run again has the signs it had, whatever the switch says now.
+      mixedSigns: route.replay ? drill.nums.some((n) => n < 0n) : drill.mixedSigns,
+      // A shared drill runs its link's numbers, and is no "同じ問題".
+      replay: route.replay !== undefined && !route.shared,
+    },
+  };
+  // A drill with signs, or one run again, is practice that no grade's record may count.
+  if (drill.mixedSigns || route.replay) params.uncounted = true;
+  if (route.test) params.test = route.test;
+  if (route.shared) params.shared = true;
+  return params;
+}
 
 /** What the screens need of the route stack; tests hand in a recording fake. */
 export interface AppNavigation {

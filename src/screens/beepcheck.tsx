@@ -7,7 +7,7 @@ import { setBeepTimer } from '../audio/beeptimer';
 import type { BeepPlayer } from '../audio/types';
 import { DEFAULTS, MAX_BEEP_LEAD_MS, SharedPref, usableBeepLead } from '../model/shared';
 import type { AppNavigation } from '../navigation/routes';
-import type { AppStateSource } from '../services/appstate';
+import { onLeavingForeground, type AppStateSource } from '../services/appstate';
 import { systemClock } from '../timing/frameclock';
 import type { Clock } from '../timing/frameclock.types';
 import { OutlinedButton } from '../ui/button';
@@ -55,7 +55,7 @@ export class BeepCheckState {
   leadMs = 0;
   markShown = false;
   private ended = false;
-  private watching: { remove(): void } | undefined;
+  private stopWatching: (() => void) | undefined;
   private readonly timers = new Set<TimerHandle>();
   private readonly listeners = new Set<() => void>();
 
@@ -72,8 +72,8 @@ export class BeepCheckState {
     const { clock, player } = this.deps;
     const startedAt = clock.now();
     // Beeps nobody hears are no check: like a drill, it ends when the app leaves the foreground.
-    this.watching = this.deps.appState.addEventListener('change', (state) => {
-      if (state !== 'active' && !this.ended) this._onBack();
+    this.stopWatching = onLeavingForeground(this.deps.appState, () => {
+      if (!this.ended) this._onBack();
     });
     try {
       player.prepare().catch(() => undefined);
@@ -155,8 +155,7 @@ export class BeepCheckState {
   /** Nothing stays scheduled or sounding once the screen is left. */
   end(): void {
     this.ended = true;
-    this.watching?.remove();
-    this.watching = undefined;
+    this.stopWatching?.();
     for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
     try {
