@@ -9,7 +9,7 @@ import {
   type TestDeps,
   type TestStep,
 } from '../drill/gradetest';
-import { GradeRecords } from '../model/records';
+import { GradeRecords, recordsSlice } from '../model/records';
 import { Store } from '../store/store';
 import { deviceEntries, setDeviceEntries } from '../testing/device';
 import { fakeAppState, runDrill, settingsUsed, settle } from '../testing/drill';
@@ -166,6 +166,8 @@ describe('the test record', () => {
     const prefs = Store.load(AsyncStorage);
     return new GradeRecords(() => prefs);
   };
+  /** The test records an app started afresh reads. */
+  const testsRead = async () => (await Store.load(AsyncStorage)).slice(recordsSlice).tests;
   const dan10 = gradeById('dan10')!;
 
   test('keeps tests taken, the best and the last points, after a restart too', async () => {
@@ -173,7 +175,7 @@ describe('the test record', () => {
     const records = restarted();
     await records.recordTest(dan10, 80);
     await records.recordTest(dan10, 50);
-    expect((await restarted().readTests()).get('dan10')).toEqual({ taken: 2, best: 80, last: 50 });
+    expect((await testsRead()).get('dan10')).toEqual({ taken: 2, best: 80, last: 50 });
     expect(await deviceEntries()).toEqual({ 'test.dan10': 's:{"taken":2,"best":80,"last":50}' });
   });
 
@@ -192,9 +194,9 @@ describe('the test record', () => {
     ['with no test taken', 's:{"taken":0,"best":0,"last":0}'],
   ])('that is %s is not shown and starts afresh', async (_, text) => {
     await setDeviceEntries({ 'test.dan10': text });
-    expect((await restarted().readTests()).size).toBe(0);
+    expect((await testsRead()).size).toBe(0);
     await restarted().recordTest(dan10, 40);
-    expect((await restarted().readTests()).get('dan10')).toEqual({ taken: 1, best: 40, last: 40 });
+    expect((await testsRead()).get('dan10')).toEqual({ taken: 1, best: 40, last: 40 });
   });
 });
 

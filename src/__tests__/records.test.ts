@@ -1,16 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { gradeById } from '../drill/grades';
-import { GradeRecords, recordFinishedDrill } from '../model/records';
+import {
+  currentGradeSlice,
+  GradeRecords,
+  recordFinishedDrill,
+  recordsSlice,
+  saveChosenGrade,
+} from '../model/records';
 import { SaveStatus, Store } from '../store/store';
 import { deviceEntries, setDeviceEntries } from '../testing/device';
 import { settle } from '../testing/drill';
 
+/** The store of an app started afresh over what the device holds now. */
+const restartedStore = (): Promise<Store> => Store.load(AsyncStorage);
+const recordsOf = (store: Promise<Store>) => new GradeRecords(() => store);
 /** The records of an app started afresh over what the device holds now. */
-function restarted(): GradeRecords {
-  const prefs = Store.load(AsyncStorage);
-  return new GradeRecords(() => prefs);
-}
+const restarted = (): GradeRecords => recordsOf(restartedStore());
 
 const numbers = (count: number, from: bigint) =>
   Array.from({ length: count }, (_, i) => from + BigInt(i));
@@ -18,19 +24,20 @@ const numbers = (count: number, from: bigint) =>
 const DAN10 = { num: 'i:3', prob: 'i:15', interval: 'd:0.2' };
 const dan10Drill = numbers(15, 100n);
 
-async function shown(records: GradeRecords, id: string) {
-  const record = (await records.readAll()).get(id);
+async function shown(store: Promise<Store>, id: string) {
+  const record = (await store).slice(recordsSlice).grades.get(id);
   return record && { rt: `${record.right}/${record.tried}`, passed: record.passed };
 }
 
 describe('a finished drill', () => {
   test('of 十段 counts under 十段, right or wrong, and is still there after a restart', async () => {
     await setDeviceEntries(DAN10);
-    const records = restarted();
+    const store = restartedStore();
+    const records = recordsOf(store);
     expect((await records.recordDrill(dan10Drill, true))?.name).toBe('十段');
     expect((await records.recordDrill(dan10Drill, false))?.name).toBe('十段');
-    expect(await shown(records, 'dan10')).toEqual({ rt: '1/2', passed: false });
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '1/2', passed: false });
+    expect(await shown(store, 'dan10')).toEqual({ rt: '1/2', passed: false });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt: '1/2', passed: false });
     // Beside the settings, under keys of their own.
     expect(Object.keys(await deviceEntries()).sort()).toEqual(
       ['interval', 'num', 'prob', 'record.dan10'].sort(),
@@ -47,17 +54,18 @@ describe('a finished drill', () => {
     await setDeviceEntries(entries);
     const records = restarted();
     await records.recordDrill(nums, true).catch(() => undefined);
-    expect((await restarted().readAll()).size).toBe(0);
+    expect((await restartedStore()).slice(recordsSlice).grades.size).toBe(0);
   });
 
   test('of figures two grades share counts under the one chosen last, else the easiest', async () => {
     await setDeviceEntries({ num: 'i:1', prob: 'i:3', interval: 'd:1.667' });
-    const records = restarted();
+    const store = restartedStore();
+    const records = recordsOf(store);
     const drill = [1n, 2n, 3n];
     expect((await records.recordDrill(drill, true))?.name).toBe('20級');
-    await records.saveChosen(gradeById('kyu19')!);
+    await saveChosenGrade(await store, gradeById('kyu19')!);
     expect((await records.recordDrill(drill, true))?.name).toBe('19級');
-    expect((await restarted().currentGrade())?.name).toBe('19級');
+    expect((await restartedStore()).slice(currentGradeSlice)?.name).toBe('19級');
   });
 
   test('two finished one after another without waiting are both counted', async () => {
@@ -67,23 +75,24 @@ describe('a finished drill', () => {
       records.recordDrill(dan10Drill, true),
       records.recordDrill(dan10Drill, true),
     ]);
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '2/2', passed: false });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt: '2/2', passed: false });
   });
 });
 
 describe('two copies of the app over one store (two tabs)', () => {
   test('seven right drills in one and one revealed in the other leave 7/8 and 合格', async () => {
     await setDeviceEntries(DAN10);
-    const first = restarted();
-    const second = restarted();
+    const [one, other] = [restartedStore(), restartedStore()];
     // Both loaded before either counts a drill.
-    await Promise.all([first.readAll(), second.readAll()]);
+    await Promise.all([one, other]);
+    const first = recordsOf(one);
+    const second = recordsOf(other);
     for (let i = 0; i < 7; i += 1) await first.recordDrill(dan10Drill, true);
     await second.recordDrill(dan10Drill, false);
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '7/8', passed: true });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt: '7/8', passed: true });
     // Each goes on from the other's latest.
     await first.recordDrill(dan10Drill, false);
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '7/9', passed: true });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt: '7/9', passed: true });
   });
 });
 
@@ -100,7 +109,7 @@ describe('合格', () => {
     await setDeviceEntries(DAN10);
     const records = restarted();
     for (const result of results) await records.recordDrill(dan10Drill, result === '1');
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt, passed });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt, passed });
   });
 });
 
@@ -118,11 +127,12 @@ describe('a record that cannot be read', () => {
     ['no pass mark', record({ passed: 'yes' })],
   ])('(%s) is dropped, and the next drill starts it again', async (_name, text) => {
     await setDeviceEntries({ ...DAN10, 'record.dan10': text, 'record.dan9': record({}) });
-    const records = restarted();
-    expect([...(await records.readAll()).keys()]).toEqual(['dan9']);
+    const store = restartedStore();
+    const records = recordsOf(store);
+    expect([...(await store).slice(recordsSlice).grades.keys()]).toEqual(['dan9']);
     await records.recordDrill(dan10Drill, true);
-    expect(await shown(restarted(), 'dan10')).toEqual({ rt: '1/1', passed: false });
-    expect(await shown(restarted(), 'dan9')).toEqual({ rt: '1/1', passed: false });
+    expect(await shown(restartedStore(), 'dan10')).toEqual({ rt: '1/1', passed: false });
+    expect(await shown(restartedStore(), 'dan9')).toEqual({ rt: '1/1', passed: false });
   });
 
   test.each([

@@ -203,16 +203,6 @@ export function drillGrade(store: Store, nums: readonly bigint[]): Grade | undef
 export class GradeRecords {
   constructor(private readonly open: () => Promise<Store> = loadedStore) {}
 
-  /** Every grade that has a readable record, by id. */
-  async readAll(): Promise<ReadonlyMap<string, GradeRecord>> {
-    return (await this.open()).slice(recordsSlice).grades;
-  }
-
-  /** Every grade that has a readable test record, by id. */
-  async readTests(): Promise<ReadonlyMap<string, TestRecord>> {
-    return (await this.open()).slice(recordsSlice).tests;
-  }
-
   /**
    * Counts a finished test of this grade. The stored record is read right before the write (another
    * tab may have finished tests since this one loaded) and only this test is added to it; one that
@@ -224,19 +214,6 @@ export class GradeRecords {
       const record = stored === undefined ? undefined : parseTestRecord(stored);
       return JSON.stringify(withTest(record, points));
     });
-  }
-
-  async readChosen(): Promise<string | undefined> {
-    return (await this.open()).slice(recordsSlice).chosen;
-  }
-
-  async saveChosen(grade: Grade): Promise<void> {
-    await saveChosenGrade(await this.open(), grade);
-  }
-
-  /** The grade the stored settings are, if any. */
-  async currentGrade(): Promise<Grade | undefined> {
-    return storedGrade(await this.open());
   }
 
   /**
