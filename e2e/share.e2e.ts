@@ -106,6 +106,14 @@ test('a shared drill opens in a fresh profile and flashes the same numbers, sign
   const phone = await inView(page.getByTestId('share-qr'), 390, 844);
   expect(phone.whole).toBe(true);
   expect(phone.side).toBeGreaterThanOrEqual(320);
+  // The code sits in the middle, and the link below it lines up with its edges.
+  const code = (await page.getByTestId('share-qr').boundingBox())!;
+  const text = (await link.boundingBox())!;
+  expect(Math.round(code.x)).toBe(Math.round(390 - code.x - code.width));
+  expect([Math.round(text.x), Math.round(text.x + text.width)]).toEqual([
+    Math.round(code.x),
+    Math.round(code.x + code.width),
+  ]);
   await page.setViewportSize({ width: 1920, height: 1080 });
   await expect.poll(() => decodeQr(page.getByTestId('share-qr'))).toBe(address);
   // Most of a classroom screen's height, and wholly on it.

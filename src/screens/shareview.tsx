@@ -8,7 +8,7 @@ import { encodeShared, type SharedProblems } from '../drill/sharelink';
 import { sharedAddress } from '../navigation/linking';
 import type { AppNavigation, ShareParams } from '../navigation/routes';
 import { RaisedButton } from '../ui/button';
-import { QrCode, qrMatrixOf } from '../ui/qrcode';
+import { QrCode, qrDrawnSide, qrMatrixOf } from '../ui/qrcode';
 import { BackHeader, pinnedScreen } from '../ui/screen';
 import { greenColor } from '../util/color';
 import { regularFont, sizeChoiceOf } from '../util/fontstyle';
@@ -53,6 +53,9 @@ export function ShareView({
     ? Math.min(height - HEADER - 96, width - SIDE_COLUMN - 48)
     : Math.min(width - 32, height - HEADER - BELOW_CODE);
   const fonts = wide ? wideFonts : narrowFonts;
+  // Below the code, the link and its button line up with the code's edges.
+  const edge =
+    !wide && matrix ? { paddingHorizontal: (width - qrDrawnSide(matrix, side)) / 2 } : null;
   const copy = () => {
     Clipboard.setStringAsync(link).then(
       (done) => setCopied(done !== false),
@@ -68,7 +71,10 @@ export function ShareView({
             <QrCode matrix={matrix} side={side} label="問題のQRコード" />
           </View>
         ) : null}
-        <ScrollView style={wide ? styles.side : styles.below} contentContainerStyle={styles.texts}>
+        <ScrollView
+          style={wide ? styles.side : styles.below}
+          contentContainerStyle={[styles.texts, edge]}
+        >
           {matrix ? null : (
             <Text style={fonts.note} testID="share-too-long">
               {TOO_LONG_FOR_QR}

@@ -46,14 +46,20 @@ function darkPath({ size, dark }: QrMatrix): string {
   return parts.join('');
 }
 
+/** How wide a code is drawn in `side`, quiet zone included. */
+export function qrDrawnSide(matrix: QrMatrix, side: number): number {
+  const span = matrix.size + 2 * QUIET_ZONE;
+  // Whole pixels per module: a module split across pixels blurs its edges for a camera.
+  return Math.max(span, Math.floor(side / span) * span);
+}
+
 /**
  * A QR code drawn `side` wide: black modules on the app's green, with its quiet zone. Dark on
  * light, as every scanner reads; a code drawn the other way round is missed by some.
  */
 export function QrCode({ matrix, side, label }: { matrix: QrMatrix; side: number; label: string }) {
   const span = matrix.size + 2 * QUIET_ZONE;
-  // Whole pixels per module: a module split across pixels blurs its edges for a camera.
-  const drawn = Math.max(span, Math.floor(side / span) * span);
+  const drawn = qrDrawnSide(matrix, side);
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID="share-qr">
       <Svg width={drawn} height={drawn} viewBox={`0 0 ${span} ${span}`}>
