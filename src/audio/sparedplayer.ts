@@ -1,8 +1,8 @@
 import type { BeepPlayer } from './types';
 
 /**
- * The player a drill runs on: a beep that cannot load, start, stop or let go, even one that
- * throws at once, costs only its sound, never a number or the answer screen.
+ * The player a drill or the beep check runs on: a beep that cannot load, start, stop or let go,
+ * even one that throws at once, costs only its sound, never a number, a mark or the next screen.
  */
 export function sparedPlayer(player: BeepPlayer): BeepPlayer {
   const spared: BeepPlayer = {

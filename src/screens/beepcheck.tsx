@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { createBeepPlayer } from '../audio/beep';
 import { setBeepTimer } from '../audio/beeptimer';
+import { sparedPlayer } from '../audio/sparedplayer';
 import type { BeepPlayer } from '../audio/types';
 import { DEFAULTS, MAX_BEEP_LEAD_MS, SharedPref, usableBeepLead } from '../model/shared';
 import type { AppNavigation } from '../navigation/routes';
@@ -58,8 +59,11 @@ export class BeepCheckState {
   private stopWatching: (() => void) | undefined;
   private readonly timers = new Set<TimerHandle>();
   private readonly listeners = new Set<() => void>();
+  private readonly player: BeepPlayer;
 
-  constructor(private readonly deps: BeepCheckDeps) {}
+  constructor(private readonly deps: BeepCheckDeps) {
+    this.player = sparedPlayer(deps.player);
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -69,17 +73,13 @@ export class BeepCheckState {
   readonly snapshot = (): string => `${this.leadMs}:${this.markShown}`;
 
   async initState(): Promise<void> {
-    const { clock, player } = this.deps;
+    const { clock } = this.deps;
     const startedAt = clock.now();
     // Beeps nobody hears are no check: like a drill, it ends when the app leaves the foreground.
     this.stopWatching = onLeavingForeground(this.deps.appState, () => {
       if (!this.ended) this._onBack();
     });
-    try {
-      player.prepare().catch(() => undefined);
-    } catch {
-      // The marks go on without their beeps.
-    }
+    void this.player.prepare();
     this.leadMs = usableBeepLead(
       await this.deps
         .store()
@@ -93,8 +93,7 @@ export class BeepCheckState {
   /** Sets the mark due at `slot` and its beep; each mark sets the next. */
   private setMark(slot: number): void {
     if (this.ended) return;
-    const { clock, player } = this.deps;
-    const beep: TimerHandle = setBeepTimer(clock, player, slot, {
+    const beep: TimerHandle = setBeepTimer(this.deps.clock, this.player, slot, {
       leadMs: () => this.leadMs,
       // Any lead the buttons can reach before the cue.
       aheadMs: MAX_BEEP_LEAD_MS,
@@ -121,13 +120,8 @@ export class BeepCheckState {
   }
 
   private sound(): void {
-    const { player } = this.deps;
-    try {
-      player.stop();
-      player.play().catch(() => undefined);
-    } catch {
-      // A beep that cannot start costs its sound, never its mark.
-    }
+    this.player.stop();
+    void this.player.play();
   }
 
   private show(shown: boolean): void {
@@ -158,11 +152,7 @@ export class BeepCheckState {
     this.stopWatching?.();
     for (const handle of this.timers) this.deps.clock.clearTimeout(handle);
     this.timers.clear();
-    try {
-      this.deps.player.release();
-    } catch {
-      // Nothing more can be done for the sound.
-    }
+    this.player.release();
   }
 
   private changed(): void {
