@@ -4,9 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { gradeById, gradeOf, type Grade } from './drill/grades';
 import { recordsSlice, saveChosenGrade } from './model/records';
-import { CHOICES_ROLE, OutlinedButton } from './ui/button';
+import { OutlinedButton } from './ui/button';
+import { ChoiceRow } from './ui/choicerow';
 import { OnOffSwitch } from './ui/switch';
-import { choiceBoxKeys } from './ui/controlkeys';
 import {
   saveSetting,
   settingsSlice,
@@ -283,19 +283,13 @@ export class SettingViewState {
           {fontChoiceText(this.font)}
         </Text>
         <View style={rowStyles.flex} />
-        <View
-          role={CHOICES_ROLE}
-          aria-label="フォントサイズ"
-          aria-orientation="horizontal"
-          {...choiceBoxKeys(true)}
-          style={styles.choices}
-        >
+        <ChoiceRow label="フォントサイズ">
           {this.button('小', () => this._chooseFont(0n), this.font === 0n)}
           <View style={styles.gap} />
           {this.button('中', () => this._chooseFont(1n), this.font === 1n)}
           <View style={styles.gap} />
           {this.button('大', () => this._chooseFont(2n), this.font !== 0n && this.font !== 1n)}
-        </View>
+        </ChoiceRow>
       </View>
     );
   }
@@ -347,7 +341,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: blackColor() },
   gap: { width: 5 },
   settingsBox: { height: 310, margin: 16, justifyContent: 'center', alignItems: 'center' },
-  choices: { flexDirection: 'row', alignItems: 'center' },
   versionBox: { alignSelf: 'stretch', alignItems: 'center' },
   gradeRow: { height: 50, marginHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
   leadRow: { marginHorizontal: 16, marginTop: 16 },
