@@ -6,3 +6,6 @@ import { SettingView } from '../settingview';
 export const SettingRoute = SettingView;
 export const GradeRoute = GradeView;
 export const HistoryRoute = HistoryView;
+
+/** Every screen is in the bundle already, and the history is read as the 記録 screen opens. */
+export function warmHistoryScreen(): void {}

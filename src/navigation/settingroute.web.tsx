@@ -1,7 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { historySlice } from '../model/historylog';
 import type { GradeView } from '../screens/gradeview';
 import { basePath } from '../services/basepath';
+import { appStore } from '../store/store';
 import type { HistoryView } from '../screens/historyview';
 import type { SettingView } from '../settingview';
 
@@ -15,17 +17,22 @@ import type { SettingView } from '../settingview';
  */
 export function lazyScreen<Props extends { navigation: { goBack(): void } }>(
   load: () => Promise<ComponentType<Props>>,
-): (props: Props) => React.JSX.Element | null {
+): ((props: Props) => React.JSX.Element | null) & { preload(): Promise<unknown> } {
   let loaded: ComponentType<Props> | undefined;
-  return function LazyScreen(props: Props) {
+  let loading: Promise<ComponentType<Props>> | undefined;
+  const fetchOnce = () => {
+    loading ??= load().then((screen) => (loaded = screen));
+    loading.catch(() => (loading = undefined));
+    return loading;
+  };
+  function LazyScreen(props: Props) {
     const [Screen, setScreen] = useState(() => loaded);
     const { navigation } = props;
     useEffect(() => {
       if (Screen) return;
       let mounted = true;
-      load().then(
+      fetchOnce().then(
         (screen) => {
-          loaded = screen;
           if (mounted) setScreen(() => screen);
         },
         () => {
@@ -40,7 +47,8 @@ export function lazyScreen<Props extends { navigation: { goBack(): void } }>(
       };
     }, [Screen, navigation]);
     return Screen ? <Screen {...props} /> : null;
-  };
+  }
+  return Object.assign(LazyScreen, { preload: fetchOnce });
 }
 
 /** The settings screen, with the text field library that only it uses. */
@@ -57,3 +65,16 @@ export const GradeRoute = lazyScreen<Parameters<typeof GradeView>[0]>(() =>
 export const HistoryRoute = lazyScreen<Parameters<typeof HistoryView>[0]>(() =>
   import('../screens/historyview').then((module) => module.HistoryView),
 );
+
+/**
+ * Once the stack is in, in idle time: the 記録 screen's script, then the history's summaries
+ * read, so that the screen opens on figures already made.
+ */
+export function warmHistoryScreen(): void {
+  if (typeof requestIdleCallback === 'undefined') return;
+  requestIdleCallback(() => {
+    HistoryRoute.preload()
+      .then(() => requestIdleCallback(() => appStore().slice(historySlice)))
+      .catch(() => undefined);
+  });
+}

@@ -22,7 +22,7 @@ import {
   type RootStackParamList,
 } from './routes';
 import { ScreenFocusContext } from './screenfocus';
-import { GradeRoute, HistoryRoute, SettingRoute } from './settingroute';
+import { GradeRoute, HistoryRoute, SettingRoute, warmHistoryScreen } from './settingroute';
 import { SharedRoute, ShareRoute } from './shareroute';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,11 +38,13 @@ export interface AppStackProps {
 /** The route stack, the home screen at its bottom. */
 export function AppStack({ home, onReady }: AppStackProps) {
   const container = useNavigationContainerRef<RootStackParamList>();
-  const ready = () =>
+  const ready = () => {
     onReady?.({
       push: (name: keyof RootStackParamList, params?: object) =>
         container.dispatch(StackActions.push(name, params)),
     } as Pick<AppNavigation, 'push'>);
+    warmHistoryScreen();
+  };
   return (
     <NavigationContainer
       ref={container}
