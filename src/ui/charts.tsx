@@ -14,6 +14,16 @@ const LABEL_WIDTH = 36;
 // Room after the last bar for half of today's date.
 const LAST_LABEL_ROOM = LABEL_WIDTH / 2;
 const wholeNumber = (label: string) => String(Math.round(Number(label)));
+// Both charts draw their axes and rules alike, in the app's green on black.
+const axisProps = {
+  formatYLabel: wholeNumber,
+  yAxisLabelWidth: Y_AXIS_WIDTH,
+  yAxisTextStyle: axisText,
+  yAxisColor: greenColor(),
+  xAxisColor: greenColor(),
+  rulesColor: dimGreen,
+  rulesType: 'dashed',
+} as const;
 
 /** "12/20" of "2026-12-20". */
 export const shortDay = (day: string) => `${Number(day.slice(5, 7))}/${Number(day.slice(8, 10))}`;
@@ -70,14 +80,8 @@ export function DaysChart({ days, width }: { days: readonly DayBar[]; width: num
         initialSpacing={spacing / 2}
         endSpacing={LAST_LABEL_ROOM}
         maxValue={barTop(days)}
-        formatYLabel={wholeNumber}
         noOfSections={4}
-        yAxisLabelWidth={Y_AXIS_WIDTH}
-        yAxisTextStyle={axisText}
-        yAxisColor={greenColor()}
-        xAxisColor={greenColor()}
-        rulesColor={dimGreen}
-        rulesType="dashed"
+        {...axisProps}
         backgroundColor={blackColor()}
         disableScroll
         disablePress
@@ -113,13 +117,7 @@ export function TestsChart({ tests, width }: { tests: GradeTests; width: number 
         maxValue={100}
         noOfSections={5}
         stepValue={20}
-        formatYLabel={wholeNumber}
-        yAxisLabelWidth={Y_AXIS_WIDTH}
-        yAxisTextStyle={axisText}
-        yAxisColor={greenColor()}
-        xAxisColor={greenColor()}
-        rulesColor={dimGreen}
-        rulesType="dashed"
+        {...axisProps}
         color={greenColor()}
         thickness={2}
         // Every point has a green ring: a pass fills it.
