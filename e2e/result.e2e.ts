@@ -179,10 +179,53 @@ async function leftEdges(page: Page) {
   return (await followed()).lefts.map(Math.round);
 }
 
-// Known fault: since the answer screen is pushed during the last number's interval, 戻る removes it
-// after the close's frames without moving it (the default close's scale does not reach the card);
-// the check stays, marked, until that is mended.
-test.fixme('the answer screen is in place in the first frame that shows it, and 戻る animates it away', async ({
+type Look = { opacity: number; scale: number };
+
+/**
+ * How the newest drawn element matching `selector` looks in each animation frame from the next
+ * press of the button named `press` (its opacity and scale with all its ancestors'), until it is
+ * gone or unseen, or 60 frames have passed; kept in `window.__closing`.
+ */
+function followClose([selector, press]: [string, string]) {
+  const looks: Look[] = [];
+  const state = { looks, done: false };
+  (window as unknown as { __closing: typeof state }).__closing = state;
+  const lookOf = (element: Element): Look => {
+    let opacity = 1;
+    let scale = 1;
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      opacity *= Number(style.opacity);
+      if (style.transform !== 'none') scale *= new DOMMatrixReadOnly(style.transform).a;
+    }
+    return { opacity, scale };
+  };
+  const frame = () => {
+    const element = [...document.querySelectorAll(selector)]
+      .filter((el) => el.checkVisibility())
+      .at(-1);
+    const look = element ? lookOf(element) : { opacity: 0, scale: 1 };
+    looks.push(look);
+    if (look.opacity === 0 || looks.length >= 60) state.done = true;
+    else requestAnimationFrame(frame);
+  };
+  const button = [...document.querySelectorAll(`[aria-label="${press}"]`)].at(-1)!;
+  button.addEventListener('pointerdown', () => requestAnimationFrame(frame), { once: true });
+}
+
+/** The looks followed, once the screen is gone. */
+async function closingLooks(page: Page) {
+  const followed = () =>
+    page.evaluate(
+      () => (window as unknown as { __closing: { looks: Look[]; done: boolean } }).__closing,
+    );
+  await expect.poll(async () => (await followed()).done).toBe(true);
+  return (await followed()).looks;
+}
+
+const seenFrames = (looks: Look[]) => looks.filter((look) => look.opacity > 0).length;
+
+test('the answer screen is in place in the first frame that shows it, and 戻る animates it away as "<" does the settings screen', async ({
   page,
   openApp,
 }) => {
@@ -194,14 +237,28 @@ test.fixme('the answer screen is in place in the first frame that shows it, and 
 
   await button(page, '答えを見る').click();
   await expect(page.getByTestId('sum-text')).toBeVisible();
-  await page.evaluate(followLeftEdge, ['[data-testid="sum-text"]', 600] as [string, number]);
+  await page.evaluate(followClose, ['[data-testid="sum-text"]', '戻る'] as [string, string]);
   await button(page, '戻る').click();
-  const closing = await leftEdges(page);
-  // The stack's default close scales the screen down over several frames; an instant one
-  // would leave it gone in the next frame.
-  expect(closing.length, `frames of the close: ${closing}`).toBeGreaterThan(5);
-  expect(new Set(closing).size, `the answer screen moves as it closes: ${closing}`).toBeGreaterThan(
-    1,
-  );
+  const answer = await closingLooks(page);
   await expect(button(page, 'スタート')).toBeVisible();
+
+  // The same close, seen on a screen that was never drawn ahead.
+  await button(page, '設定').click();
+  await expect(page.getByRole('heading', { name: '設定' })).toBeFocused();
+  await page.evaluate(followClose, ['h1', '戻る'] as [string, string]);
+  await button(page, '戻る').click();
+  const settings = await closingLooks(page);
+
+  const shown = JSON.stringify(answer);
+  // The stack's default close shrinks the screen as it fades it; one removed at once would be
+  // gone in the first frame.
+  expect(
+    answer.some((look) => look.opacity > 0 && look.scale < 1),
+    `shrinks while seen: ${shown}`,
+  ).toBe(true);
+  expect(answer.at(-1)!.opacity, `then goes: ${shown}`).toBe(0);
+  expect(
+    Math.abs(seenFrames(answer) - seenFrames(settings)),
+    `as many frames seen as the settings screen's close: ${shown} / ${JSON.stringify(settings)}`,
+  ).toBeLessThanOrEqual(2);
 });
