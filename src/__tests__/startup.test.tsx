@@ -63,6 +63,11 @@ describe('start-up', () => {
 });
 
 describe('fonts', () => {
+  // The route stack finishes opening its first screen on a timer: on fake time, it does so inside
+  // the test's act, however slowly a loaded machine runs it.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test.each([
     { fonts: 'still loading', result: [false, null], shows: false },
     { fonts: 'loaded', result: [true, null], shows: true },
@@ -75,7 +80,7 @@ describe('fonts', () => {
       // Once the store has loaded, which the first screen waits for as well, and the route
       // stack has asked the phone which link, if any, opened the app.
       await act(() => appStore().whenLoaded());
-      await act(async () => undefined);
+      await act(() => jest.advanceTimersByTimeAsync(1000));
       expect(screen.queryByText('Tobikazu') !== null).toBe(shows);
     },
   );
