@@ -283,7 +283,24 @@ test('"一斉" shows 10 problems with "次へ" and no keypad, lists their sums, 
   }
   expect(lists).toEqual(problems);
   await expect(pupil.page.getByTestId('sheet-score')).toHaveText(/70点\s*合格/);
-  expect(await storedEntries(pupil.page)).toEqual({});
+  // No test record counts it: the history has it alone, marked shared (4).
+  const kept = async () => Object.entries(await storedEntries(pupil.page));
+  await expect.poll(async () => (await kept()).length).toBe(1);
+  const [key, chunk] = (await kept())[0]!;
+  expect(key).toMatch(/^@tobikazu\/history\./);
+  expect(JSON.parse(chunk!.split('\n')[1]!).e).toEqual([
+    ['t', expect.any(String), expect.any(Number), 'dan20', 70, 0, '1111111000', 4],
+  ]);
+  // Listed as shared, and no pass of the grade's.
+  await topButton(pupil.page, '戻る').click();
+  await button(pupil.page, '記録').click();
+  await expect(pupil.page.getByTestId('history-row')).toHaveAttribute(
+    'aria-label',
+    /検定 二十段 共有/,
+  );
+  await expect(pupil.page.getByTestId('history-pass')).toHaveText('合格 なし');
+  await expect(pupil.page.getByTestId('tests-chart-dan20')).toHaveCount(0);
+  await screenshot(pupil.page, 'shared-test-history');
   expect(pupil.errors).toEqual([]);
   await pupil.close();
 });

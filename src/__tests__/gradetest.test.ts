@@ -95,17 +95,26 @@ describe('a problem of the test', () => {
     expect(recordTest.mock.calls).toEqual([[gradeById('dan10'), 70]]);
     // The history keeps the test once, each problem's ○ or × in order.
     const marks = [true, true, true, true, true, true, false, false, false, true];
-    expect(keepTest.mock.calls).toEqual([[gradeById('dan10'), marks, 10]]);
+    expect(keepTest.mock.calls).toEqual([[gradeById('dan10'), marks, 10, false]]);
   });
 
-  test.each<[string, Partial<TestStep>, string]>([
-    ['一斉, for a class', { together: true }, '一斉 十段 10/10'],
-    ['shared, its problems given', { problems: [], size: 0 }, '検定 十段 10/10'],
+  test.each<[string, Partial<TestStep>, string, unknown[][]]>([
+    ['一斉, for a class, is kept nowhere', { together: true }, '一斉 十段 10/10', []],
+    [
+      'shared, its problems given, is kept in the history marked shared',
+      { problems: [], size: 0 },
+      '検定 十段 10/10',
+      [[gradeById('dan10'), [...Array<boolean>(9).fill(true), false], 10, true]],
+    ],
   ])(
-    'a test %s is recorded nowhere and ends on its sheet with what it was given',
-    (_, given, line) => {
+    'a test %s, counted in no record, and ends on its sheet with what it was given',
+    (_, given, line, kept) => {
       const recordTest = jest.fn(async () => undefined);
-      const state = new GradeTestState({ ...step(9), ...given }, testDeps({ recordTest }).deps);
+      const keepTest = jest.fn(async () => undefined);
+      const state = new GradeTestState(
+        { ...step(9), ...given },
+        testDeps({ recordTest }, { keepTest }).deps,
+      );
       expect(state.line).toBe(line);
       expect(state.commit([12n, 34n], '')).toEqual({
         next: 'sheet',
@@ -116,6 +125,7 @@ describe('a problem of the test', () => {
         },
       });
       expect(recordTest).not.toHaveBeenCalled();
+      expect(keepTest.mock.calls).toEqual(kept);
     },
   );
 

@@ -147,11 +147,15 @@ describe('the stored form', () => {
       drill(at(3), true, { mixedSigns: true, replay: true, grade: 'dan20', sum: '-42' }),
       drill(at(3, 11), false, { shared: true, interval: 0.125 }),
       test_(at(4), 'kyu20', 70),
+      // Listed, but no sitting: its pass is in no chart and no 合格.
+      { ...test_(at(4, 11), 'dan1', 100), shared: true },
     ];
     const text = encodeChunk(written);
     expect(decodeChunk(text)).toEqual({ entries: written, unreadable: 0 });
+    // A test that is not shared keeps the form it had before shared tests were kept.
+    expect(text).toContain(`"kyu20",70,0,"1111111000"]`);
     expect(decodeSummary(text)).toEqual({
-      count: 3,
+      count: 4,
       drills: 2,
       found: 1,
       tests: [{ at: at(4), grade: 'kyu20', points: 70, passed: true }],
@@ -160,8 +164,11 @@ describe('the stored form', () => {
 
   test('skips an entry it cannot read and counts it', () => {
     const good = drill(at(3), true);
+    const shared = encodeChunk([{ ...test_(at(4), 'kyu20', 70), shared: true }]);
+    const otherFlag = shared.replace(/,4\]\]\}$/, ',8]]}');
     const text = encodeChunk([good]).replace(/\]\]\}$/, '],["d","zz",1,"x"],["q"]]}');
     expect(decodeChunk(text)).toEqual({ entries: [good], unreadable: 2 });
+    expect(decodeChunk(otherFlag)).toEqual({ entries: [], unreadable: 1 });
   });
 
   test.each([

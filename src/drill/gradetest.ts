@@ -129,13 +129,17 @@ export class GradeTestState {
     if (step.answers.length < TEST_PROBLEMS) {
       return { next: 'problem', step, requestedAt: at ?? this.deps.clock.now() };
     }
-    // A class's test, or a shared one whose problems may have been seen before, is no sitting:
-    // neither its record nor the history counts it.
-    if (!step.together && !step.problems) {
+    // A class's test, read out from the teacher's screen, is kept nowhere. A shared one, whose
+    // problems may have been seen before, is no sitting: the history keeps it, marked as shared,
+    // and the grade's record does not count it.
+    if (!step.together) {
+      const shared = step.problems !== undefined;
       try {
-        this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
+        if (!shared) {
+          this.deps.store.recordTest(this.grade, pointsOf(step.answers)).catch(() => undefined);
+        }
         const marks = step.answers.map(isRight);
-        this.deps.history.keepTest(this.grade, marks, POINTS_EACH).catch(() => undefined);
+        this.deps.history.keepTest(this.grade, marks, POINTS_EACH, shared).catch(() => undefined);
       } catch {
         // A record that cannot be kept must not keep the sheet from showing.
       }

@@ -35,6 +35,11 @@ export interface TestEntry {
   readonly verdict: Verdict;
   /** Each problem in order: true for ○, false for ×. */
   readonly marks: readonly boolean[];
+  /**
+   * A test someone shared, taken from their link: its problems may have been seen before, so it
+   * is no sitting of the grade's, and neither its record, the charts nor 合格 count it.
+   */
+  readonly shared?: boolean;
 }
 
 export type HistoryEntry = DrillEntry | TestEntry;
@@ -105,11 +110,13 @@ type StoredTest = [
   points: number,
   verdict: number,
   marks: string,
+  // Present only on a shared test, so that every other test keeps the form it always had.
+  flags?: number,
 ];
 
 export function encodeEntry(entry: HistoryEntry): StoredDrill | StoredTest {
   if (entry.kind === 'test') {
-    return [
+    const test: StoredTest = [
       't',
       entry.id,
       entry.at,
@@ -118,6 +125,8 @@ export function encodeEntry(entry: HistoryEntry): StoredDrill | StoredTest {
       VERDICTS.indexOf(entry.verdict),
       entry.marks.map((mark) => (mark ? '1' : '0')).join(''),
     ];
+    if (entry.shared) test.push(FLAG_SHARED);
+    return test;
   }
   const flags =
     (entry.mixedSigns ? FLAG_MIXED : 0) |
@@ -142,11 +151,12 @@ export function decodeEntry(value: unknown): HistoryEntry | undefined {
   if (!Array.isArray(value)) return undefined;
   const [kind, id, at] = value as unknown[];
   if (!isId(id) || !isTime(at)) return undefined;
-  if (kind === 't' && value.length === 7) {
-    const [, , , grade, points, verdict, marks] = value as unknown[];
+  if (kind === 't' && (value.length === 7 || value.length === 8)) {
+    const [, , , grade, points, verdict, marks, flags] = value as unknown[];
     if (!isGradeId(grade) || !isCount(points) || points > 100) return undefined;
     if (!isCount(verdict) || verdict >= VERDICTS.length) return undefined;
     if (typeof marks !== 'string' || !/^[01]{1,100}$/.test(marks)) return undefined;
+    if (value.length === 8 && flags !== FLAG_SHARED) return undefined;
     return {
       kind: 'test',
       id,
@@ -155,6 +165,7 @@ export function decodeEntry(value: unknown): HistoryEntry | undefined {
       points,
       verdict: VERDICTS[verdict]!,
       marks: [...marks].map((mark) => mark === '1'),
+      ...(value.length === 8 ? { shared: true } : {}),
     };
   }
   if (kind === 'd' && value.length === 9) {
@@ -209,7 +220,7 @@ export function summarize(entries: readonly HistoryEntry[]): ChunkSummary {
     if (entry.kind === 'drill') {
       drills += 1;
       if (entry.found) found += 1;
-    } else {
+    } else if (!entry.shared) {
       const { at, grade, points } = entry;
       tests.push({ at, grade, points, passed: entry.verdict === '合格' });
     }
@@ -440,9 +451,20 @@ export function testEntry(
   grade: Grade,
   marks: readonly boolean[],
   pointsEach: number,
+  shared = false,
 ): TestEntry {
   const points = marks.filter(Boolean).length * pointsEach;
-  return { kind: 'test', id, at, grade: grade.id, points, verdict: verdictOf(points), marks };
+  const verdict = verdictOf(points);
+  return {
+    kind: 'test',
+    id,
+    at,
+    grade: grade.id,
+    points,
+    verdict,
+    marks,
+    ...(shared && { shared }),
+  };
 }
 
 /** A new entry's id: random enough that two devices never make the same one. */

@@ -12,11 +12,15 @@ export function keepFinishedDrill(drill: FinishedDrill): void {
   }
 }
 
-/** Adds a finished test to the history: its grade and each problem's ○ (true) or ×. */
+/**
+ * Adds a finished test to the history: its grade, each problem's ○ (true) or ×, and whether it
+ * was a shared one.
+ */
 export function keepFinishedTest(
   grade: Grade,
   marks: readonly boolean[],
   pointsEach: number,
+  shared = false,
 ): Promise<void> {
-  return appHistory().keeper.keepTest(grade, marks, pointsEach);
+  return appHistory().keeper.keepTest(grade, marks, pointsEach, shared);
 }

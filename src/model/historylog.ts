@@ -314,10 +314,15 @@ export class HistoryKeeper {
     return this.writer.add(entry);
   }
 
-  /** Keeps a finished test: its grade and each problem's ○ (true) or ×. */
-  keepTest(grade: Grade, marks: readonly boolean[], pointsEach: number): Promise<void> {
+  /** Keeps a finished test: its grade, each problem's ○ (true) or ×, and whether it was shared. */
+  keepTest(
+    grade: Grade,
+    marks: readonly boolean[],
+    pointsEach: number,
+    shared = false,
+  ): Promise<void> {
     return this.writer.add(
-      testEntry(newEntryId(this.random), this.now(), grade, marks, pointsEach),
+      testEntry(newEntryId(this.random), this.now(), grade, marks, pointsEach, shared),
     );
   }
 }

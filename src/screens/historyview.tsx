@@ -38,7 +38,8 @@ export function entryLines(entry: HistoryEntry): [string, string] {
   if (entry.kind === 'test') {
     const grade = gradeById(entry.grade)?.name ?? entry.grade;
     const marks = entry.marks.map((mark) => (mark ? '○' : '×')).join('');
-    return [`${when} 検定 ${grade}`, `${entry.points}点 ${entry.verdict} ${marks}`];
+    const title = [when, '検定', grade, entry.shared && '共有'].filter(Boolean).join(' ');
+    return [title, `${entry.points}点 ${entry.verdict} ${marks}`];
   }
   const tags = [
     `${entry.digits}桁 ${entry.count}口 ${entry.interval}秒`,
