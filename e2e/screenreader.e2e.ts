@@ -148,3 +148,16 @@ test('each screen takes the focus at its heading as it opens or comes back on to
   await topButton(page, '戻る').click();
   await expect(heading('Tobikazu')).toBeFocused();
 });
+
+test('a heading that takes the focus draws no focus ring, even after a key opened its screen', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await topButton(page, '設定').focus();
+  await page.keyboard.press('Enter');
+  const heading = page.getByRole('heading', { name: '設定', exact: true });
+  await expect(heading).toBeFocused();
+  expect(await heading.evaluate((element) => element.matches(':focus-visible'))).toBe(true);
+  await expect(heading).toHaveCSS('outline-style', 'none');
+});
