@@ -195,6 +195,7 @@ export class FlashViewState {
     if (due <= now) {
       this.start += now + this.intervalMs - due;
       this.deps.timing?.moved(now + this.intervalMs - due);
+      this.beeps?.moved();
     }
     const next = this.start + (this.index + 1) * this.intervalMs;
     this.showAfter(next - now);

@@ -287,7 +287,16 @@ describe('each beep leaves the device with its number, the lead the user set ear
    * A drill tapped at 0 on a 60 Hz display, over the app-wide audio; each beep's start
    * on the audio clock, in ms, against the frame that showed its number.
    */
-  async function drillOnFrames({ leadMs, intervalS }: { leadMs: bigint; intervalS: number }) {
+  async function drillOnFrames({
+    leadMs,
+    intervalS,
+    stall,
+  }: {
+    leadMs: bigint;
+    intervalS: number;
+    /** Frames the page cannot draw, as in a long task: none from `from` for `ms`. */
+    stall?: { from: number; ms: number };
+  }) {
     await new SharedPref().saveNum(2n);
     await new SharedPref().saveProbremCount(5n);
     await new SharedPref().saveInterval(intervalS);
@@ -303,13 +312,18 @@ describe('each beep leaves the device with its number, the lead the user set ear
     for (let k = 0; record.pushes.length === 0 && k < 300; k += 1) {
       const time = k * FRAME_MS;
       await jest.advanceTimersByTimeAsync(time - performance.now());
+      if (stall && time >= stall.from && time < stall.from + stall.ms) continue;
       const callbacks = [...frames.waiting.values()];
       frames.waiting.clear();
       callbacks.forEach((callback) => callback(time));
     }
     const context = FakeAudioContext.made[0]!;
-    const starts = context.sounded.map((node) => inMs(node.startedAt)!);
-    const early = starts.map((at, k) => toMicro(at - record.shown[k]!.at));
+    // A beep stopped before its start never sounded.
+    const heard = context.sounded.filter(
+      (node) => node.stoppedAt === undefined || node.stoppedAt > node.startedAt!,
+    );
+    const starts = heard.map((node) => inMs(node.startedAt)!);
+    const early = starts.map((at, k) => toMicro(at - (record.shown[k]?.at ?? NaN)));
     return { record, starts: starts.map(toMicro), early };
   }
 
@@ -347,6 +361,31 @@ describe('each beep leaves the device with its number, the lead the user set ear
     expect(record.shown.map((entry) => toMicro(entry.at))).toEqual([550, 600, 650, 700, 750]);
     expect(early).toEqual([-500, -500, -500, -500, -500]);
     expect(starts[0]).toBe(50);
+  });
+
+  test.each([
+    ['no lead', 0n],
+    ['a lead of 150 ms', 150n],
+  ])('with %s, a stall that moves the numbers later moves their beeps too', async (_, leadMs) => {
+    audioScript.reports = undefined;
+    const lead = Number(leadMs);
+    // Nothing drawn from 1480 to 2100 ms: the second number, due at 1500, shows late, and the
+    // three after it move later with it.
+    const { record, starts } = await drillOnFrames({
+      leadMs,
+      intervalS: 0.5,
+      stall: { from: 1480, ms: 620 },
+    });
+    const shown = record.shown.map((entry) => toMicro(entry.at));
+    expect(shown[0]).toBe(1000);
+    expect(shown[1]).toBeGreaterThanOrEqual(2100);
+    expect(shown.slice(2).map((at) => at - shown[1]!)).toEqual([500, 1000, 1500]);
+    // Each number after the stall is heard at its own frame, less the lead, and nothing else is.
+    expect(starts.filter((at) => at > shown[1]!)).toEqual(shown.slice(2).map((at) => at - lead));
+    expect(starts[0]).toBe(shown[0]! - lead);
+    // The late number's beep, cued before the stall, went at its old moment; it is heard again
+    // as the number shows.
+    expect(starts).toContain(shown[1]);
   });
 
   test.each([

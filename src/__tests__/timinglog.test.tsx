@@ -59,17 +59,23 @@ describe('the development timing line', () => {
     );
   });
 
-  test('a stall that moves the numbers later is told, with by how much in all', () => {
+  test('a stall that moves the numbers later is told, with by how much in all, and the beeps it dropped are not', () => {
     const { lines, timing } = timingLog();
     timing.begin(100);
     timing.shown(100, 100);
+    timing.beep(100);
+    // Cued for its old moment, dropped, and set again for the one it moved to.
+    timing.beep(200);
     timing.moved(35);
+    timing.unbeep(200);
+    timing.beep(235);
     timing.shown(235, 235);
     timing.moved(12.5);
     timing.shown(347.5, 348);
     timing.ended();
     expect(lines[0]).toContain(
-      'number shown − slot worst +0.5 [+0.0 +0.0 +0.5]; numbers moved later +47.5 in all (2 times)',
+      'number shown − slot worst +0.5 [+0.0 +0.0 +0.5]; numbers moved later +47.5 in all (2 times); ' +
+        'beep scheduled − its number worst +0.0 [+0.0 +0.0] (2 beeps)',
     );
   });
 

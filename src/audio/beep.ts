@@ -7,8 +7,17 @@ export interface AppAudio {
   start(): void;
   /** In the tap that starts a drill, the one moment a browser lets audio start. */
   wake(): void;
-  /** A player for one drill; `onScheduled` hears each beep's start on the page's clock. */
-  createPlayer(options?: { onScheduled?: (at: number) => void }): BeepPlayer;
+  /**
+   * A player for one drill; `onScheduled` hears each beep's start on the page's clock, and
+   * `onDropped` the start of each cued beep dropped before it sounded.
+   */
+  createPlayer(options?: BeepWatch): BeepPlayer;
+}
+
+/** What a drill's timing hears of its beeps, on the page's clock. */
+export interface BeepWatch {
+  onScheduled?: (at: number) => void;
+  onDropped?: (at: number) => void;
 }
 
 const ignore = () => undefined;
@@ -146,7 +155,7 @@ export function createAppAudio<
       beep(audio).catch(ignore);
     },
 
-    createPlayer({ onScheduled } = {}) {
+    createPlayer({ onScheduled, onDropped } = {}) {
       const self = {};
       holder = self;
       let buffer: Buffer | undefined;
@@ -155,8 +164,9 @@ export function createAppAudio<
       let sounding: BeepSourceNode<Buffer, Destination> | undefined;
       // Beeps cued ahead and not yet played, oldest first, each started on the audio clock.
       const cued: BeepSourceNode<Buffer, Destination>[] = [];
-      // Every beep started and not yet let go of, in start order, with its start on the audio clock.
-      let started: { node: BeepSourceNode<Buffer, Destination>; when: number }[] = [];
+      // Every beep started and not yet let go of, in start order, with its start on the audio clock
+      // and on the page's, as its schedule was told.
+      let started: { node: BeepSourceNode<Buffer, Destination>; when: number; at: number }[] = [];
 
       /** Starts a beep at `when`, the one before giving way at that moment. */
       const startBeep = (audio: Context, sound: Buffer, when: number) => {
@@ -190,13 +200,20 @@ export function createAppAudio<
           letGo(source);
           throw error;
         }
-        started.push({ node: source, when });
-        onScheduled?.(pageTimeAt(audio, when));
+        const at = pageTimeAt(audio, when);
+        started.push({ node: source, when, at });
+        onScheduled?.(at);
         return source;
       };
 
       const dropCued = () => {
-        for (const node of cued.splice(0)) silence(node);
+        const dropped = new Set(cued.splice(0));
+        for (const node of dropped) silence(node);
+        started = started.filter(({ node, at }) => {
+          if (!dropped.has(node)) return true;
+          onDropped?.(at);
+          return false;
+        });
       };
 
       return {
@@ -213,6 +230,8 @@ export function createAppAudio<
           const when = Math.max(audio.currentTime, contextTimeAt(audio, at));
           cued.push(startBeep(audio, buffer, when));
         },
+
+        dropCues: dropCued,
 
         cueLeadMs() {
           const audio = context;
@@ -279,5 +298,4 @@ export function createAppAudio<
 /** The app's one audio, for the platform it runs on. */
 export const appAudio: AppAudio = createAppAudio(audioPlatform);
 
-export const createBeepPlayer = (options?: { onScheduled?: (at: number) => void }): BeepPlayer =>
-  appAudio.createPlayer(options);
+export const createBeepPlayer = (options?: BeepWatch): BeepPlayer => appAudio.createPlayer(options);

@@ -15,6 +15,8 @@ export class BeepCue {
   private readonly timers = new Set<TimerHandle>();
   /** The number whose beep is the next to be set. */
   private next = 0;
+  /** How many beeps have run in their numbers' frames. */
+  private played = 0;
   private stopped = false;
 
   constructor(
@@ -50,11 +52,26 @@ export class BeepCue {
       due: () => {
         this.timers.delete(handle);
         if (this.stopped) return;
+        this.played = k + 1;
         setNext();
         this.plan.due();
       },
     });
     this.timers.add(handle);
+  }
+
+  /**
+   * The numbers still to show have moved later (`slot` now says when): the beeps set or cued for
+   * them at their old moments are dropped and set again, so that each still sounds with its
+   * number rather than with the one before it.
+   */
+  moved(): void {
+    if (this.stopped) return;
+    for (const handle of this.timers) this.clock.clearTimeout(handle);
+    this.timers.clear();
+    this.player.dropCues?.();
+    this.next = this.played;
+    this.setBeep();
   }
 
   /** Nothing more is set or runs. */

@@ -38,5 +38,14 @@ export function sparedPlayer(player: BeepPlayer): BeepPlayer {
   // Only a player that can cue gets its beeps cued ahead; the others beep in each number's tick.
   if (player.cue) spared.cue = (at) => player.cue?.(at);
   if (player.cueLeadMs) spared.cueLeadMs = () => player.cueLeadMs?.() ?? 0;
+  if (player.dropCues) {
+    spared.dropCues = () => {
+      try {
+        player.dropCues?.();
+      } catch {
+        // A cue that cannot be dropped sounds early: only its sound is off.
+      }
+    };
+  }
   return spared;
 }

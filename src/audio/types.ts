@@ -11,6 +11,11 @@ export interface BeepPlayer {
    */
   cue?(at: number): void;
   /**
+   * Forgets the beeps cued and not yet played, which then never sound: the numbers they were
+   * cued for have moved later.
+   */
+  dropCues?(): void;
+  /**
    * How long before its frame a beep must be cued to start on time: the output latency the
    * platform reports less the display's own delay; 0 where nothing is reported.
    */

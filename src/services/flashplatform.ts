@@ -31,7 +31,9 @@ export function platformFlashDeps(): FlashPlatform {
   const timing = drillTiming;
   return {
     store: () => new SharedPref(),
-    player: createBeepPlayer(timing && { onScheduled: (at) => timing.beep(at) }),
+    player: createBeepPlayer(
+      timing && { onScheduled: (at) => timing.beep(at), onDropped: (at) => timing.unbeep(at) },
+    ),
     clock: systemClock,
     random: platformRandom,
     logger: console,

@@ -65,6 +65,7 @@ export class FakeSourceNode {
   startedAt: number | undefined;
   /** Whether the context was running when it was started, so that it sounded. */
   sounded = false;
+  /** When it stops, on the context's clock: a time already past stops it at once. */
   stoppedAt: number | undefined;
 
   constructor(private readonly context: FakeAudioContext) {}
@@ -89,7 +90,7 @@ export class FakeSourceNode {
   stop(when = 0): void {
     failing('stop', () => {
       if (this.startedAt === undefined) throw new Error('InvalidStateError: not started');
-      this.stoppedAt = when;
+      this.stoppedAt = Math.max(when, this.context.currentTime);
     });
   }
 }

@@ -41,6 +41,12 @@ export class DrillTiming {
     if (this.open) this.beeps.push(at);
   }
 
+  /** A beep scheduled for `at` was dropped before it sounded: its number moved later. */
+  unbeep(at: number): void {
+    const k = this.beeps.lastIndexOf(at);
+    if (this.open && k >= 0) this.beeps.splice(k, 1);
+  }
+
   /** The drill has ended; the line waits for the answer screen's first frame when one is due. */
   ended(answerSlot?: number): void {
     if (!this.open) return;
