@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type RefObject } from 'react';
+import { useContext, useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { RaisedButton } from './button';
@@ -21,14 +21,15 @@ export function useScreenFocus<T extends HostInstance>(
   const ref = given ?? own;
   // Absent where a screen is drawn outside the route stack, as in unit tests.
   const navigation = useContext(ScreenFocusContext);
-  const [onTop, setOnTop] = useState(0);
-  useEffect(
-    () => navigation?.addListener('focus', () => setOnTop((times) => times + 1)),
-    [navigation],
-  );
+  // Moved from the event itself, not by drawing the screen again: a screen drawn ahead hears
+  // its focus event while its drill still runs, and redrawing it then cost frames.
   useEffect(() => {
-    if (shown()) moveReaderFocus(ref.current);
-  }, [onTop, ref, shown]);
+    const take = () => {
+      if (shown()) moveReaderFocus(ref.current);
+    };
+    take();
+    return navigation?.addListener('focus', take);
+  }, [navigation, ref, shown]);
   return ref;
 }
 
